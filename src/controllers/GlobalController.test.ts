@@ -1,0 +1,36 @@
+import { describe, expect, it } from "vitest";
+import { RecordError } from "../models/RecordError";
+import { GlobalController } from "./GlobalController";
+
+const user = {
+  id: 1,
+  first_name: "نیما",
+  last_name: "کاظمی",
+  inventory: 40,
+  created_at: "2026-01-01 08:00:00",
+};
+
+describe("session state", () => {
+  it("signs in from a user object, ignores none, and signs out to the defaults", () => {
+    const global = new GlobalController();
+    let redraws = 0;
+    global.signedIn.subscribe(() => redraws++);
+    global.setUser(null);
+    expect(global.signedIn.value).toBe(false);
+    global.setUser(user);
+    expect(global.user?.firstName).toBe("نیما");
+    expect([global.signedIn.value, global.inventory.value, redraws]).toEqual([true, 40, 1]);
+    global.setUser(undefined);
+    expect(global.user?.lastName).toBe("کاظمی");
+    global.unsetUser();
+    expect([global.user, global.signedIn.value, global.inventory.value]).toEqual([null, false, 0]);
+  });
+
+  it("changes nothing when the object is not a valid user", () => {
+    const global = new GlobalController();
+    global.setUser(user);
+    expect(() => global.setUser({ ...user, first_name: "x", inventory: "9" })).toThrow(RecordError);
+    expect(global.user?.firstName).toBe("نیما");
+    expect(global.inventory.value).toBe(40);
+  });
+});

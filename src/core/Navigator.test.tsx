@@ -1,0 +1,238 @@
+import { createElement } from "react";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { Controller } from "./Controller";
+import { type HistoryPort, Navigator } from "./Navigator";
+import { Registry } from "./Registry";
+import type { RouteTable } from "./Route";
+
+/** Counts how often each controller type is made, initialised and closed. */
+const events: string[] = [];
+
+class Tracked extends Controller {
+  override onInit() {
+    events.push(`init ${this.constructor.name}`);
+  }
+  override onClose() {
+    events.push(`close ${this.constructor.name}`);
+  }
+}
+class SessionController extends Tracked {}
+class HomeLike extends Tracked {}
+class SplashLike extends Tracked {}
+class UploadLike extends Tracked {
+  constructor(readonly order: string | undefined) {
+    super();
+  }
+}
+
+let registry: Registry;
+let nav: Navigator;
+const built: string[] = [];
+
+function table(): RouteTable {
+  const page = (name: string) => createElement("div", null, name);
+  class HomeBinding {
+    dependencies() {
+      registry.lazyPut(HomeLike, () => new HomeLike());
+      registry.lazyPut(SessionController, () => new SessionController());
+    }
+  }
+  return {
+    "/splash": {
+      binding: class {
+        dependencies() {
+          registry.lazyPut(SplashLike, () => new SplashLike());
+          registry.lazyPut(SessionController, () => new SessionController());
+        }
+      },
+      build: () => {
+        built.push("splash");
+        registry.find(SplashLike);
+        return page("splash");
+      },
+    },
+    "/home": {
+      binding: HomeBinding,
+      build: () => {
+        built.push("home");
+        // The first home page takes what the splash holds while the splash still exists.
+        if (built.filter((name) => name === "home").length === 1)
+          expect(registry.isRegistered(SplashLike)).toBe(true);
+        registry.find(HomeLike);
+        return page("home");
+      },
+    },
+    "/profile": { binding: HomeBinding, build: () => page("profile") },
+    "/upload": {
+      binding: class {
+        dependencies() {
+          registry.lazyPut(UploadLike, () => new UploadLike(nav.params.order));
+        }
+      },
+      build: (params) => {
+        built.push(`upload ${params.order}`);
+        return page("upload");
+      },
+    },
+    "/plain": { build: () => page("plain") },
+  };
+}
+
+beforeEach(() => {
+  events.length = 0;
+  built.length = 0;
+  registry = new Registry();
+  nav = new Navigator(registry, table());
+});
+
+function start() {
+  nav.to("/splash");
+  nav.offAndTo("/home");
+}
+
+describe("registry", () => {
+  it("makes one instance on first lookup, runs onInit right after, ignores a second registration", () => {
+    const first = new SessionController();
+    registry.lazyPut(SessionController, () => first);
+    registry.lazyPut(SessionController, () => new SessionController());
+    expect(events).toEqual([]);
+    expect(registry.find(SessionController)).toBe(first);
+    expect(registry.find(SessionController)).toBe(first);
+    expect(events).toEqual(["init SessionController"]);
+  });
+
+  it("refuses to find a type that is not registered", () => {
+    expect(registry.isRegistered(HomeLike)).toBe(false);
+    expect(() => registry.find(HomeLike)).toThrow(/HomeLike is not registered/);
+  });
+});
+
+describe("route lifetimes", () => {
+  it("releases the splash's types only after the home page was built, and keeps shared ones", () => {
+    start();
+    expect(built).toEqual(["splash", "home"]);
+    expect(events).toEqual(["init SplashLike", "init HomeLike", "close SplashLike"]);
+    expect(registry.isRegistered(SplashLike)).toBe(false);
+    // Listed by both bindings, so the home entry keeps it.
+    expect(registry.isRegistered(SessionController)).toBe(true);
+  });
+
+  it("stacks profile, home and profile on the same instances and never releases the bottom home", () => {
+    start();
+    const home = registry.find(HomeLike);
+    const session = registry.find(SessionController);
+    nav.to("/profile");
+    nav.to("/home");
+    nav.to("/profile");
+    expect(
+      nav.entries
+        .filter((entry) => entry.kind === "route")
+        .map((entry) => entry.kind === "route" && entry.path),
+    ).toEqual(["/home", "/profile", "/home", "/profile"]);
+    expect(registry.find(HomeLike)).toBe(home);
+    expect(registry.find(SessionController)).toBe(session);
+    for (let i = 0; i < 5; i++) nav.back();
+    expect(nav.current?.path).toBe("/home");
+    expect(events.filter((event) => event.startsWith("init"))).toEqual([
+      "init SplashLike",
+      "init HomeLike",
+      "init SessionController",
+    ]);
+    expect(events).not.toContain("close HomeLike");
+  });
+
+  it("gives each visit of a route a fresh controller that reads that visit's parameters", () => {
+    start();
+    nav.to("/upload?order=7");
+    const first = registry.find(UploadLike);
+    expect(first.order).toBe("7");
+    nav.back();
+    expect(events.at(-1)).toBe("close UploadLike");
+    expect(registry.isRegistered(UploadLike)).toBe(false);
+    nav.to("/upload?order=12&x=a%20b");
+    const second = registry.find(UploadLike);
+    expect(second).not.toBe(first);
+    expect(second.order).toBe("12");
+    expect(nav.params).toEqual({ order: "12", x: "a b" });
+    expect(built).toContain("upload 12");
+  });
+
+  it("ignores a push of the current route and of an unknown one", () => {
+    start();
+    nav.to("/plain");
+    nav.to("/plain");
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    nav.to("/nowhere");
+    expect(nav.entries.map((entry) => entry.kind === "route" && entry.path)).toEqual(["/home", "/plain"]);
+  });
+});
+
+describe("overlays", () => {
+  it("closes the topmost dialog or sheet before popping a route, and does not count for lifetimes", async () => {
+    start();
+    nav.to("/upload?order=1");
+    const sheet = nav.openBottomSheet(createElement("p", null, "sheet"));
+    const dialog = nav.openDialog<string>(createElement("p", null, "dialog"));
+    expect(nav.isDialogOpen).toBe(true);
+    nav.back();
+    expect(await dialog.closed).toBeUndefined();
+    expect(nav.isBottomSheetOpen).toBe(true);
+    expect(registry.isRegistered(UploadLike)).toBe(true);
+    sheet.close("picked");
+    expect(await sheet.closed).toBe("picked");
+    expect(nav.current?.path).toBe("/upload");
+    nav.back();
+    expect(nav.current?.path).toBe("/home");
+    nav.back();
+    expect(nav.current?.path).toBe("/home");
+  });
+
+  it("lets a route pushed over a dialog cover it, and takes the dialog along when that route's owner leaves", async () => {
+    start();
+    nav.to("/plain");
+    const dialog = nav.openDialog(createElement("p", null, "d"));
+    nav.to("/profile");
+    expect(nav.isDialogOpen).toBe(false);
+    nav.back();
+    expect(nav.isDialogOpen).toBe(true);
+    nav.back();
+    nav.back();
+    expect(nav.current?.path).toBe("/home");
+    expect(await dialog.closed).toBeUndefined();
+  });
+});
+
+describe("history mirror", () => {
+  function fakeHistory() {
+    let pop: () => void = () => {};
+    const calls: string[] = [];
+    const port: HistoryPort = {
+      go: (delta) => {
+        calls.push(`go ${delta}`);
+        // The browser answers a go() with one popstate.
+        queueMicrotask(pop);
+      },
+      push: () => calls.push("push"),
+      onPop: (listener) => {
+        pop = listener;
+      },
+    };
+    return { port, calls, browserBack: () => pop() };
+  }
+
+  it("mirrors pushes, walks back on the browser's back button, and does not double-handle its own go()", async () => {
+    const history = fakeHistory();
+    nav.attachHistory(history.port);
+    start();
+    nav.to("/plain");
+    nav.openDialog(createElement("p"));
+    expect(history.calls).toEqual(["push", "push"]);
+    history.browserBack();
+    expect(nav.isDialogOpen).toBe(false);
+    expect(nav.current?.path).toBe("/plain");
+    nav.back();
+    await Promise.resolve();
+    expect(history.calls).toEqual(["push", "push", "go -1"]);
+    expect(nav.current?.path).toBe("/home");
+  });
+});

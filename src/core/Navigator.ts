@@ -1,0 +1,238 @@
+import type { ReactNode } from "react";
+import { Listeners } from "./Listeners";
+import { type Registry, registry } from "./Registry";
+import { parseRouteName, type RouteParams, type RouteTable } from "./Route";
+
+export interface OverlayOptions {
+  /** A tap outside does not close it. */
+  modal?: boolean;
+  /** Corner radius of the dialog frame (20 unless the opener asks for 15). */
+  radius?: number;
+  /** Top padding above the content of a framed dialog. */
+  titlePadding?: number;
+  /** Shown as is, without the dialog frame. */
+  bare?: boolean;
+  /** Fixed height of a bottom sheet. */
+  height?: number;
+  /** Accessible name of the dialog. */
+  label?: string;
+}
+
+interface BaseEntry {
+  readonly id: number;
+}
+
+export interface RouteEntry extends BaseEntry {
+  readonly kind: "route";
+  readonly name: string;
+  readonly path: string;
+  readonly params: RouteParams;
+  readonly page: ReactNode;
+}
+
+export interface OverlayEntry extends BaseEntry {
+  readonly kind: "dialog" | "sheet";
+  readonly content: ReactNode;
+  readonly options: OverlayOptions;
+  readonly settle: (result: unknown) => void;
+}
+
+export type StackEntry = RouteEntry | OverlayEntry;
+
+export interface OverlayHandle<R> {
+  readonly id: number;
+  /** Resolves when the overlay closes: with the value given to `close`, else undefined. */
+  readonly closed: Promise<R | undefined>;
+  close(result?: R): void;
+}
+
+/** The browser's session history, mirrored so that its back button walks our stack. */
+export interface HistoryPort {
+  go(delta: number): void;
+  push(): void;
+  onPop(listener: () => void): void;
+}
+
+/**
+ * One stack of route entries with dialogs and bottom sheets among them: an overlay belongs to
+ * the route under it, so a route pushed while a dialog is open covers that dialog.
+ */
+export class Navigator {
+  private stack: StackEntry[] = [];
+  private nextId = 1;
+  private readonly listeners = new Listeners();
+  private revisionCount = 0;
+  private history: HistoryPort | null = null;
+  private mirrored = 0;
+  private expectedPops = 0;
+  readonly subscribe = this.listeners.subscribe;
+
+  constructor(
+    private readonly registry: Registry,
+    private routes: RouteTable = {},
+  ) {}
+
+  setRoutes(routes: RouteTable): void {
+    this.routes = routes;
+  }
+
+  attachHistory(history: HistoryPort): void {
+    this.history = history;
+    this.mirrored = Math.max(0, this.stack.length - 1);
+    history.onPop(() => {
+      if (this.expectedPops > 0) {
+        this.expectedPops--;
+        return;
+      }
+      this.mirrored = Math.max(0, this.mirrored - 1);
+      this.back();
+    });
+  }
+
+  get revision(): number {
+    return this.revisionCount;
+  }
+
+  get entries(): readonly StackEntry[] {
+    return this.stack;
+  }
+
+  get current(): RouteEntry | undefined {
+    for (let i = this.stack.length - 1; i >= 0; i--) {
+      const entry = this.stack[i];
+      if (entry?.kind === "route") return entry;
+    }
+    return undefined;
+  }
+
+  get params(): RouteParams {
+    return this.current?.params ?? {};
+  }
+
+  get isDialogOpen(): boolean {
+    return this.stack.at(-1)?.kind === "dialog";
+  }
+
+  get isBottomSheetOpen(): boolean {
+    return this.stack.at(-1)?.kind === "sheet";
+  }
+
+  /** Pushes the named route; a push of the current route is ignored. */
+  to(name: string): void {
+    if (this.current?.name === name) return;
+    const entry = this.makeRoute(name);
+    if (!entry) return;
+    this.stack.push(entry);
+    this.changed();
+  }
+
+  /** Pushes the named route in place of the current one (and whatever lies above it). */
+  offAndTo(name: string): void {
+    const current = this.current;
+    const entry = this.makeRoute(name);
+    if (!entry) return;
+    const removed = current ? this.stack.splice(this.stack.indexOf(current)) : [];
+    this.stack.push(entry);
+    this.dispose(removed);
+    this.changed();
+  }
+
+  /** Closes the topmost dialog or sheet, else pops the current route when one is below it. */
+  back(): void {
+    const top = this.stack.at(-1);
+    if (!top) return;
+    if (top.kind !== "route") {
+      this.remove(top, undefined);
+      return;
+    }
+    if (this.stack.filter((entry) => entry.kind === "route").length < 2) return;
+    this.remove(top, undefined);
+  }
+
+  /** Closes one dialog or sheet, wherever it is in the stack. */
+  closeOverlay(id: number, result?: unknown): void {
+    const entry = this.stack.find((item) => item.id === id && item.kind !== "route");
+    if (entry) this.remove(entry, result);
+  }
+
+  openDialog<R = unknown>(content: ReactNode, options: OverlayOptions = {}): OverlayHandle<R> {
+    return this.openOverlay<R>("dialog", content, options);
+  }
+
+  openBottomSheet<R = unknown>(content: ReactNode, options: OverlayOptions = {}): OverlayHandle<R> {
+    return this.openOverlay<R>("sheet", content, options);
+  }
+
+  /** Empties the stack, releasing every route's registrations; for tests and a full restart. */
+  reset(): void {
+    const removed = this.stack;
+    this.stack = [];
+    this.dispose(removed);
+    this.changed();
+  }
+
+  private openOverlay<R>(kind: "dialog" | "sheet", content: ReactNode, options: OverlayOptions) {
+    let settle: (result: unknown) => void = () => {};
+    const closed = new Promise<R | undefined>((resolve) => {
+      settle = (result) => resolve(result as R | undefined);
+    });
+    const entry: OverlayEntry = { kind, id: this.nextId++, content, options, settle };
+    this.stack.push(entry);
+    this.changed();
+    return {
+      id: entry.id,
+      closed,
+      close: (result?: R) => this.closeOverlay(entry.id, result),
+    };
+  }
+
+  private makeRoute(name: string): RouteEntry | null {
+    const { path, params } = parseRouteName(name);
+    const def = this.routes[path];
+    if (!def) {
+      console.warn(`No route ${path}`);
+      return null;
+    }
+    const id = this.nextId++;
+    const Binding = def.binding;
+    if (Binding) this.registry.withOwner(id, () => new Binding().dependencies());
+    return { kind: "route", id, name, path, params, page: def.build(params) };
+  }
+
+  private remove(entry: StackEntry, result: unknown): void {
+    const index = this.stack.indexOf(entry);
+    if (index < 0) return;
+    // A route takes the overlays above it along; an overlay goes alone.
+    const removed = entry.kind === "route" ? this.stack.splice(index) : this.stack.splice(index, 1);
+    this.dispose(removed, entry, result);
+    this.changed();
+  }
+
+  private dispose(removed: StackEntry[], settled?: StackEntry, result?: unknown): void {
+    for (const entry of removed) {
+      if (entry.kind === "route") this.registry.releaseOwner(entry.id);
+      else entry.settle(entry === settled ? result : undefined);
+    }
+  }
+
+  private changed(): void {
+    this.syncHistory();
+    this.revisionCount++;
+    this.listeners.notify();
+  }
+
+  private syncHistory(): void {
+    const history = this.history;
+    if (!history) return;
+    const wanted = Math.max(0, this.stack.length - 1);
+    if (wanted < this.mirrored) {
+      this.expectedPops++;
+      history.go(wanted - this.mirrored);
+    } else {
+      for (let i = this.mirrored; i < wanted; i++) history.push();
+    }
+    this.mirrored = wanted;
+  }
+}
+
+export const nav = new Navigator(registry);

@@ -1,0 +1,43 @@
+import { StrictMode } from "react";
+import { createRoot } from "react-dom/client";
+import { nav } from "./core/Navigator";
+import { registry } from "./core/Registry";
+import { errorSnack, successSnack } from "./helpers/Snack";
+import { INITIAL_ROUTE, MyApp } from "./MyApp";
+import { platform } from "./platform";
+import { browserHistory } from "./platform/history";
+import { tokenStore } from "./providers/TokenStore";
+import { routes } from "./routes";
+import "./ui/global.css";
+
+async function main(): Promise<void> {
+  // The system's back buttons walk the app's own stack.
+  nav.setRoutes(routes);
+  nav.attachHistory(browserHistory());
+  platform().appEvents.onBackButton(() => {
+    const before = nav.revision;
+    nav.back();
+    return nav.revision !== before;
+  });
+
+  platform().orientation.lockPortrait();
+
+  // The first call must already see a stored token.
+  await tokenStore.load();
+
+  document.title = "tavrin";
+  const root = document.getElementById("root");
+  if (!root) throw new Error("No #root element");
+  createRoot(root).render(
+    <StrictMode>
+      <MyApp />
+    </StrictMode>,
+  );
+  nav.to(INITIAL_ROUTE);
+
+  if (import.meta.env.VITE_E2E_HOOKS === "1") {
+    Object.assign(window, { __tavrin: { nav, registry, errorSnack, successSnack } });
+  }
+}
+
+void main();

@@ -1,0 +1,86 @@
+import { type DateTime, requireDateTime } from "./DateTime";
+import { RecordError } from "./RecordError";
+
+/** A JSON object as read from an answer. */
+export type JsonObject = Readonly<Record<string, unknown>>;
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** The value itself must be an object; `what` names it in the error. */
+export function asObject(value: unknown, what: string): JsonObject {
+  if (!isJsonObject(value)) throw new RecordError(what, "is not an object");
+  return value;
+}
+
+function present(json: JsonObject, key: string): unknown {
+  if (!(key in json)) throw new RecordError(key, "is missing");
+  return json[key];
+}
+
+function isAbsent(json: JsonObject, key: string): boolean {
+  return !(key in json) || json[key] === null;
+}
+
+function wrong(key: string, type: string): never {
+  throw new RecordError(key, `is not ${type}`);
+}
+
+/** A JSON integer: a number with no fraction. */
+export function readInt(json: JsonObject, key: string): number {
+  const value = present(json, key);
+  return typeof value === "number" && Number.isInteger(value) ? value : wrong(key, "an integer");
+}
+
+export function readString(json: JsonObject, key: string): string {
+  const value = present(json, key);
+  return typeof value === "string" ? value : wrong(key, "a string");
+}
+
+export function readBool(json: JsonObject, key: string): boolean {
+  const value = present(json, key);
+  return typeof value === "boolean" ? value : wrong(key, "a boolean");
+}
+
+export function readObject(json: JsonObject, key: string): JsonObject {
+  const value = present(json, key);
+  return isJsonObject(value) ? value : wrong(key, "an object");
+}
+
+export function readArray(json: JsonObject, key: string): readonly unknown[] {
+  const value = present(json, key);
+  return Array.isArray(value) ? value : wrong(key, "an array");
+}
+
+export function readStringList(json: JsonObject, key: string): string[] {
+  return readArray(json, key).map((item) =>
+    typeof item === "string" ? item : wrong(key, "a list of strings"),
+  );
+}
+
+export function readDateTime(json: JsonObject, key: string): DateTime {
+  return requireDateTime(key, readString(json, key));
+}
+
+/** Null or absent reads as null; any other type than the stated one fails. */
+export function readOptionalInt(json: JsonObject, key: string): number | null {
+  return isAbsent(json, key) ? null : readInt(json, key);
+}
+
+export function readOptionalString(json: JsonObject, key: string): string | null {
+  return isAbsent(json, key) ? null : readString(json, key);
+}
+
+export function readOptionalObject(json: JsonObject, key: string): JsonObject | null {
+  return isAbsent(json, key) ? null : readObject(json, key);
+}
+
+export function readOptionalDateTime(json: JsonObject, key: string): DateTime | null {
+  return isAbsent(json, key) ? null : readDateTime(json, key);
+}
+
+/** Builds every element of an array with `build`; the first element that fails stops it. */
+export function readList<T>(json: JsonObject, key: string, build: (item: unknown) => T): T[] {
+  return readArray(json, key).map((item) => build(item));
+}

@@ -1,0 +1,49 @@
+import { AppLauncher } from "@capacitor/app-launcher";
+import { Browser } from "@capacitor/browser";
+
+/** Hands addresses to the system: the browser for http(s), the scheme's handler otherwise. */
+export interface Launcher {
+  canOpen(address: string): Promise<boolean>;
+  open(address: string): Promise<void>;
+}
+
+const webBlockedSchemes = new Set(["javascript:", "data:", "blob:", "file:", "vbscript:"]);
+
+function schemeOf(address: string): string | null {
+  try {
+    return new URL(address).protocol.toLowerCase();
+  } catch {
+    return null;
+  }
+}
+
+function isWebAddress(address: string): boolean {
+  const scheme = schemeOf(address);
+  return scheme === "http:" || scheme === "https:";
+}
+
+export const webLauncher: Launcher = {
+  async canOpen(address) {
+    const scheme = schemeOf(address);
+    return scheme !== null && !webBlockedSchemes.has(scheme);
+  },
+  async open(address) {
+    window.open(address, "_blank", "noopener");
+  },
+};
+
+export const nativeLauncher: Launcher = {
+  async canOpen(address) {
+    if (schemeOf(address) === null) return false;
+    if (isWebAddress(address)) return true;
+    try {
+      return (await AppLauncher.canOpenUrl({ url: address })).value;
+    } catch {
+      return false;
+    }
+  },
+  async open(address) {
+    if (isWebAddress(address)) await Browser.open({ url: address });
+    else await AppLauncher.openUrl({ url: address });
+  },
+};

@@ -1,0 +1,83 @@
+import type { Lifecycle } from "../core/Lifecycle";
+import { type ApiAnswer, noAnswer } from "./ApiAnswer";
+
+export type HeaderMap = Readonly<Record<string, string>>;
+export type Query = Readonly<Record<string, string>>;
+
+/** How long a call may take until its answer begins. */
+export const CALL_TIME_LIMIT_MS = 5_000;
+
+/** Set on every request after the call's own headers, so they always win. */
+export const defaultHeaders: HeaderMap = {
+  "Content-Type": "application/json",
+  Accept: "application/json",
+  "X-Requested-With": "XMLHttpRequest",
+};
+
+function isJsonType(contentType: string | null): boolean {
+  if (!contentType) return false;
+  const type = contentType.split(";")[0]?.trim().toLowerCase() ?? "";
+  return type === "application/json" || type.endsWith("+json");
+}
+
+/** Reads a body as JSON when its answer says it is JSON; text otherwise. */
+export async function decodeBody(response: Response): Promise<unknown> {
+  const text = await response.text();
+  if (!isJsonType(response.headers.get("Content-Type"))) return text;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+/**
+ * The shared conventions of the service's API clients. A failure in transport or a passed
+ * time limit is an answer without status code, never a thrown error.
+ */
+export class ApiClient implements Lifecycle {
+  baseAddress = "";
+  timeLimitMs = CALL_TIME_LIMIT_MS;
+
+  onInit(): void {}
+
+  get(path: string, headers: HeaderMap = {}, query: Query = {}): Promise<ApiAnswer> {
+    const search = new URLSearchParams(query).toString();
+    return this.send("GET", search ? `${path}?${search}` : path, undefined, headers);
+  }
+
+  post(path: string, body: Readonly<Record<string, unknown>>, headers: HeaderMap = {}): Promise<ApiAnswer> {
+    return this.send("POST", path, JSON.stringify(body), headers);
+  }
+
+  private async send(
+    method: string,
+    path: string,
+    body: string | undefined,
+    headers: HeaderMap,
+  ): Promise<ApiAnswer> {
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(), this.timeLimitMs);
+    let response: Response;
+    try {
+      response = await fetch(this.baseAddress + path, {
+        method,
+        headers: { ...headers, ...defaultHeaders },
+        body,
+        signal: abort.signal,
+        redirect: "follow",
+        credentials: "omit",
+      });
+    } catch {
+      return noAnswer;
+    } finally {
+      // The limit covers only the wait for the answer to begin.
+      clearTimeout(timer);
+    }
+    try {
+      return { statusCode: response.status, body: await decodeBody(response) };
+    } catch {
+      return { statusCode: response.status, body: null };
+    }
+  }
+}

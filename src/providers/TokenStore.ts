@@ -1,0 +1,44 @@
+import { platform } from "../platform";
+
+/**
+ * The bearer token, held in memory after the start-up load so that every call reads it
+ * synchronously; writes reach the device in the background. Never log what it holds.
+ */
+export class TokenStore {
+  private token: string | null = null;
+  private pending: Promise<void> = Promise.resolve();
+
+  async load(): Promise<void> {
+    try {
+      this.token = await platform().tokenStorage.load();
+    } catch {
+      this.token = null;
+    }
+  }
+
+  read(): string | null {
+    return this.token;
+  }
+
+  write(token: string): void {
+    this.token = token;
+    this.persist(() => platform().tokenStorage.save(token));
+  }
+
+  remove(): void {
+    this.token = null;
+    this.persist(() => platform().tokenStorage.remove());
+  }
+
+  /** Resolves when the background writes made so far have finished. */
+  flushed(): Promise<void> {
+    return this.pending;
+  }
+
+  // Writes run one after another so a quick sign-out after a sign-in cannot land first.
+  private persist(write: () => Promise<void>): void {
+    this.pending = this.pending.then(write).catch(() => {});
+  }
+}
+
+export const tokenStore = new TokenStore();

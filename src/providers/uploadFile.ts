@@ -1,0 +1,38 @@
+import { type ApiAnswer, noAnswer } from "./ApiAnswer";
+import type { HeaderMap } from "./ApiClient";
+
+export interface UploadSource {
+  readonly name: string;
+  readonly blob: Blob;
+}
+
+/**
+ * The multipart POST shared by both uploads: one part "file" and only the headers given
+ * (the Authorization of the call); no time limit, since a large file may take long. The
+ * body is read whole and decoded as JSON whatever its declared type.
+ */
+export async function uploadMultipart(
+  address: string,
+  file: UploadSource,
+  headers: HeaderMap,
+): Promise<ApiAnswer> {
+  const form = new FormData();
+  form.append("file", file.blob, file.name);
+  let response: Response;
+  try {
+    response = await fetch(address, { method: "POST", headers, body: form, credentials: "omit" });
+  } catch {
+    return noAnswer;
+  }
+  let text: string;
+  try {
+    text = await response.text();
+  } catch {
+    return noAnswer;
+  }
+  try {
+    return { statusCode: response.status, body: JSON.parse(text) };
+  } catch {
+    return { statusCode: response.status, body: text };
+  }
+}

@@ -1,0 +1,82 @@
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { errorSnack, failureSnack, successSnack } from "../helpers/Snack";
+import { SnackHost } from "./SnackHost";
+import { SNACK_SHOWN_MS, SNACK_SLIDE_MS, snackQueue } from "./SnackQueue";
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  snackQueue.clear();
+});
+
+afterEach(() => {
+  snackQueue.clear();
+  vi.useRealTimers();
+});
+
+const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+
+describe("notices", () => {
+  it("shows queued notices one at a time, each for its full time", () => {
+    render(<SnackHost queue={snackQueue} />);
+    act(() => {
+      errorSnack("خطا سیستمی", "اول");
+      errorSnack("خطا سیستمی", "دوم");
+    });
+    expect(screen.getByRole("alert").textContent).toContain("اول");
+    expect(screen.queryByText("دوم")).toBeNull();
+    advance(SNACK_SLIDE_MS + SNACK_SHOWN_MS - 1);
+    expect(screen.getByText("اول")).toBeTruthy();
+    advance(1);
+    expect(screen.getByRole("alert").dataset.phase).toBe("leaving");
+    advance(SNACK_SLIDE_MS);
+    expect(screen.queryByText("اول")).toBeNull();
+    expect(screen.getByText("دوم")).toBeTruthy();
+    advance(2 * SNACK_SLIDE_MS + SNACK_SHOWN_MS);
+    expect(screen.queryByRole("alert")).toBeNull();
+  });
+
+  it("puts the no-answer text in place of a missing message, and reports refusals with the service's text", () => {
+    render(<SnackHost queue={snackQueue} />);
+    act(() => errorSnack("خطا سیستمی"));
+    const alert = screen.getByRole("alert");
+    expect(alert.getAttribute("dir")).toBe("rtl");
+    expect(alert.textContent).toContain("خطا سیستمی");
+    expect(alert.textContent).toContain("خطا در دریافت اطلاعات از سرور");
+    act(() => {
+      failureSnack({ kind: "refusal", status: 101, message: "کد نامعتبر است", body: {} });
+      failureSnack({ kind: "refusal", status: 101, message: null, body: {} });
+      failureSnack({ kind: "broken", statusCode: 500 });
+    });
+    expect(snackQueue.pending).toBe(3);
+    advance(2 * SNACK_SLIDE_MS + SNACK_SHOWN_MS);
+    expect(screen.getByRole("alert").textContent).toContain("کد نامعتبر است");
+  });
+
+  it("lets the person swipe a notice away, and the next follows", () => {
+    render(<SnackHost queue={snackQueue} />);
+    act(() => {
+      errorSnack("خطا", "یک");
+      successSnack();
+    });
+    const alert = screen.getByRole("alert");
+    fireEvent.pointerDown(alert, { pointerId: 1, clientX: 200 });
+    fireEvent.pointerMove(alert, { pointerId: 1, clientX: 60 });
+    fireEvent.pointerUp(alert, { pointerId: 1, clientX: 60 });
+    advance(SNACK_SLIDE_MS);
+    const status = screen.getByRole("status");
+    expect(status.textContent).toContain("پرداخت موفق");
+    expect(status.textContent).toContain("پرداخت شما با موفقیت انجام شد.");
+  });
+
+  it("keeps a notice that was only nudged", () => {
+    render(<SnackHost queue={snackQueue} />);
+    act(() => errorSnack("خطا", "یک"));
+    const alert = screen.getByRole("alert");
+    fireEvent.pointerDown(alert, { pointerId: 1, clientX: 200 });
+    fireEvent.pointerMove(alert, { pointerId: 1, clientX: 180 });
+    fireEvent.pointerUp(alert, { pointerId: 1, clientX: 180 });
+    advance(SNACK_SLIDE_MS);
+    expect(screen.getByRole("alert").dataset.phase).toBe("shown");
+  });
+});

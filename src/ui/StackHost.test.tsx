@@ -1,0 +1,64 @@
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { beforeEach, describe, expect, it } from "vitest";
+import { GlobalController } from "../controllers/GlobalController";
+import { nav } from "../core/Navigator";
+import { registry } from "../core/Registry";
+import { showContact } from "../widgets/ContactWidget";
+import { StackHost } from "./StackHost";
+
+beforeEach(() => {
+  act(() => nav.reset());
+  registry.reset();
+  nav.setRoutes({
+    "/a": { build: () => <p>صفحه الف</p> },
+    "/b": { build: () => <p>صفحه ب</p> },
+  });
+});
+
+function barrierOf(dialog: HTMLElement): HTMLElement {
+  const barrier = dialog.parentElement;
+  if (!barrier) throw new Error("no barrier");
+  return barrier;
+}
+
+describe("page stack and dialogs", () => {
+  it("keeps covered pages mounted but hidden from people and screen readers", () => {
+    render(<StackHost navigator={nav} />);
+    act(() => {
+      nav.to("/a");
+      nav.to("/b");
+    });
+    const covered = screen.getByText("صفحه الف").closest("section");
+    expect(covered?.getAttribute("aria-hidden")).toBe("true");
+    expect(covered?.hasAttribute("inert")).toBe(true);
+    expect(screen.getByText("صفحه ب").closest("section")?.getAttribute("aria-hidden")).toBe("false");
+  });
+
+  it("closes a dialog on a tap outside or Escape, but not a modal one", () => {
+    render(<StackHost navigator={nav} />);
+    act(() => nav.to("/a"));
+    act(() => void nav.openDialog(<p>گفتگو</p>, { modal: true }));
+    fireEvent.click(barrierOf(screen.getByRole("dialog")));
+    fireEvent.keyDown(screen.getByRole("dialog"), { key: "Escape" });
+    expect(screen.getByRole("dialog")).toBeTruthy();
+    act(() => nav.back());
+    act(() => void nav.openDialog(<p>گفتگو</p>));
+    fireEvent.click(screen.getByText("گفتگو"));
+    expect(screen.getByRole("dialog")).toBeTruthy();
+    fireEvent.click(barrierOf(screen.getByRole("dialog")));
+    expect(screen.queryByRole("dialog")).toBeNull();
+  });
+
+  it("shows the support contact with its close button", () => {
+    const global = new GlobalController();
+    global.contact = { telegram: "@tavrin_support", email: "help@tavrin.test" };
+    render(<StackHost navigator={nav} />);
+    act(() => nav.to("/a"));
+    act(() => showContact(global));
+    const dialog = screen.getByRole("dialog", { name: "ارتباط با پشیبانی" });
+    expect(dialog.textContent).toContain("@tavrin_support");
+    expect(dialog.textContent).toContain("help@tavrin.test");
+    fireEvent.click(screen.getByRole("button", { name: "بستن" }));
+    expect(screen.queryByRole("dialog")).toBeNull();
+  });
+});

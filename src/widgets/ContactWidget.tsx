@@ -1,0 +1,44 @@
+import type { GlobalController } from "../controllers/GlobalController";
+import { nav } from "../core/Navigator";
+import { readString } from "../models/readers";
+import { Icon } from "../ui/Icon";
+import styles from "./ContactWidget.module.css";
+
+/** The support contact box; needs the session's contact, taken from the initial data. */
+export function ContactWidget({ global }: { global: GlobalController }) {
+  const contact = global.contact;
+  if (!contact) throw new Error("The support contact is not known yet");
+  const telegram = readString(contact, "telegram");
+  const email = readString(contact, "email");
+  return (
+    <div className={styles.box} dir="rtl">
+      <div className={styles.header}>
+        <h2 className={styles.heading}>ارتباط با پشیبانی</h2>
+        <button type="button" className={styles.close} aria-label="بستن" onClick={() => nav.back()}>
+          <Icon code="close" size={22} />
+        </button>
+      </div>
+      <hr className={styles.divider} />
+      <div className={styles.row}>
+        <span className={styles.iconBox}>
+          <Icon code={59690} size={18} />
+        </span>
+        <span className={styles.label}>تلگرام</span>
+        <span className={styles.chip}>{telegram}</span>
+      </div>
+      <hr className={`${styles.divider} ${styles.thin}`} />
+      <div className={styles.row}>
+        <span className={styles.iconBox}>
+          <Icon code={59502} size={18} />
+        </span>
+        <span className={styles.label}>ایمیل</span>
+        <span className={styles.chip}>{email}</span>
+      </div>
+    </div>
+  );
+}
+
+/** Opens the contact box as a framed dialog with no title padding; a tap outside closes it. */
+export function showContact(global: GlobalController): void {
+  nav.openDialog(<ContactWidget global={global} />, { titlePadding: 0, label: "ارتباط با پشیبانی" });
+}
