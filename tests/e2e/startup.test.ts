@@ -31,7 +31,13 @@ describe("start-up", () => {
       yekan: document.fonts.check('16px "Yekan"', "سلام"),
       title: document.title,
     }));
-    expect(look).toEqual({ dir: "rtl", sectionDir: "rtl", family: expect.stringContaining("Yekan"), yekan: true, title: "tavrin" });
+    expect(look).toEqual({
+      dir: "rtl",
+      sectionDir: "rtl",
+      family: expect.stringContaining("Yekan"),
+      yekan: true,
+      title: "tavrin",
+    });
 
     await page.evaluate(() => {
       window.__tavrin?.errorSnack("خطا سیستمی");
