@@ -10,7 +10,7 @@ function run(name: string, command: string, args: string[], env: NodeJS.ProcessE
   const child = spawn(command, args, { stdio: ["ignore", "pipe", "pipe"], env: { ...process.env, ...env } });
   const prefix = `[${name}] `;
   const forward = (target: NodeJS.WriteStream) => (chunk: Buffer) => {
-    for (const line of chunk.toString().split(/\r?\n/)) if (line) target.write(prefix + line + "\n");
+    for (const line of chunk.toString().split(/\r?\n/)) if (line) target.write(`${prefix}${line}\n`);
   };
   child.stdout?.on("data", forward(process.stdout));
   child.stderr?.on("data", forward(process.stderr));
