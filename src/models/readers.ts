@@ -1,4 +1,5 @@
 import { type DateTime, requireDateTime } from "./DateTime";
+import { valuesInOrder } from "./jsonOrder";
 import { RecordError } from "./RecordError";
 
 /** A JSON object as read from an answer. */
@@ -83,4 +84,9 @@ export function readOptionalDateTime(json: JsonObject, key: string): DateTime | 
 /** Builds every element of an array with `build`; the first element that fails stops it. */
 export function readList<T>(json: JsonObject, key: string, build: (item: unknown) => T): T[] {
   return readArray(json, key).map((item) => build(item));
+}
+
+/** The values of an object, in the order the answer wrote its keys. */
+export function readObjectValues(json: JsonObject, key: string): unknown[] {
+  return valuesInOrder(readObject(json, key));
 }

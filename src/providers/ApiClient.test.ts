@@ -2,6 +2,7 @@
 import { createServer, type IncomingHttpHeaders, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { asObject, readInt, readObjectValues } from "../models/readers";
 import { installPlatform } from "../platform";
 import type { TokenStorage } from "../platform/tokenStorage";
 import { sortAnswer } from "./ApiAnswer";
@@ -27,6 +28,10 @@ function respond(path: string, res: import("node:http").ServerResponse): void {
     case "/json":
       res.writeHead(200, { "Content-Type": "application/json; charset=utf-8" });
       res.end(JSON.stringify({ status: 100, data: { ok: true }, message: "خوب" }));
+      return;
+    case "/ordered":
+      res.writeHead(200, { "Content-Type": "application/json" });
+      res.end('{"status":100,"data":{"packages":{"5":{"id":5},"2":{"id":2},"9":{"id":9}}}}');
       return;
     case "/html":
       res.writeHead(500, { "Content-Type": "text/html" });
@@ -154,6 +159,15 @@ describe("answers", () => {
     const answer = await client().get(path);
     expect(answer).toEqual({ statusCode, body });
     expect(sortAnswer(answer).kind).toBe(kind);
+  });
+
+  it("keeps the service's key order of an object keyed by id", async () => {
+    const sorted = sortAnswer(await client().get("/ordered"));
+    if (sorted.kind !== "success") throw new Error(sorted.kind);
+    const ids = readObjectValues(asObject(sorted.data, "data"), "packages").map((plan) =>
+      readInt(asObject(plan, "plan"), "id"),
+    );
+    expect(ids).toEqual([5, 2, 9]);
   });
 
   it("turns a refused connection into an answer without status", async () => {

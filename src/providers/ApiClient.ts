@@ -1,4 +1,5 @@
 import type { Lifecycle } from "../core/Lifecycle";
+import { parseJson } from "../models/jsonOrder";
 import { type ApiAnswer, noAnswer } from "./ApiAnswer";
 
 export type HeaderMap = Readonly<Record<string, string>>;
@@ -25,7 +26,7 @@ export async function decodeBody(response: Response): Promise<unknown> {
   const text = await response.text();
   if (!isJsonType(response.headers.get("Content-Type"))) return text;
   try {
-    return JSON.parse(text);
+    return parseJson(text);
   } catch {
     return text;
   }

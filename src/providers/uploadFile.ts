@@ -1,3 +1,4 @@
+import { parseJson } from "../models/jsonOrder";
 import { type ApiAnswer, noAnswer } from "./ApiAnswer";
 import type { HeaderMap } from "./ApiClient";
 
@@ -31,7 +32,7 @@ export async function uploadMultipart(
     return noAnswer;
   }
   try {
-    return { statusCode: response.status, body: JSON.parse(text) };
+    return { statusCode: response.status, body: parseJson(text) };
   } catch {
     return { statusCode: response.status, body: text };
   }
