@@ -18,7 +18,8 @@ export async function uploadMultipart(
   headers: HeaderMap,
 ): Promise<ApiAnswer> {
   const form = new FormData();
-  form.append("file", file.blob, file.name);
+  // The service is told nothing of the type: it judges the file by its name and bytes.
+  form.append("file", new Blob([file.blob], { type: "application/octet-stream" }), file.name);
   let response: Response;
   try {
     response = await fetch(address, { method: "POST", headers, body: form, credentials: "omit" });

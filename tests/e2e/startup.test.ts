@@ -53,4 +53,16 @@ describe("start-up", () => {
     await expect.poll(() => alert.textContent(), { timeout: 12_000 }).toContain("دومین پیام");
     await scenario.screenshot("startup-second-notice");
   });
+
+  it("is a centred phone-wide column on a wide window", async () => {
+    const wide = await scenario.browser.newPage({ viewport: { width: 1280, height: 800 } });
+    await wide.goto(APP_ORIGIN);
+    await wide.getByRole("img", { name: "tavrin" }).waitFor();
+    const frame = await wide.locator("main").evaluate((element) => {
+      const box = element.getBoundingClientRect();
+      return { left: Math.round(box.left), width: Math.round(box.width), height: Math.round(box.height) };
+    });
+    expect(frame).toEqual({ left: (1280 - 480) / 2, width: 480, height: 800 });
+    await wide.close();
+  });
 });
