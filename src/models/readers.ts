@@ -73,6 +73,11 @@ export function readOptionalString(json: JsonObject, key: string): string | null
   return isAbsent(json, key) ? null : readString(json, key);
 }
 
+/** Present, and an object or null. */
+export function readNullableObject(json: JsonObject, key: string): JsonObject | null {
+  return present(json, key) === null ? null : readObject(json, key);
+}
+
 export function readOptionalObject(json: JsonObject, key: string): JsonObject | null {
   return isAbsent(json, key) ? null : readObject(json, key);
 }

@@ -1,12 +1,39 @@
 import { images } from "../config";
+import type { NetworkController } from "../controllers/NetworkController";
+import type { SplashScreenController } from "../controllers/SplashScreenController";
+import { useObservable } from "../core/hooks";
 import { DotsSpinner } from "../ui/DotsSpinner";
+import { Icon } from "../ui/Icon";
 import styles from "./SplashScreenPage.module.css";
 
-export function SplashScreenPage() {
+function StatusArea({ splash, network }: { splash: SplashScreenController; network: NetworkController }) {
+  const hasError = useObservable(splash.hasError);
+  const connected = useObservable(network.connectionType) !== 0;
+  if (connected && !hasError) return <DotsSpinner size={28} />;
   return (
-    <main className={styles.page} dir="rtl" aria-busy="true">
+    <button type="button" className={styles.retry} onClick={() => void splash.getInitialData()}>
+      <span className={styles.retryRow}>
+        <Icon code="refresh" size={18} />
+        <span>تلاش مجدد</span>
+      </span>
+      <span>{connected ? "خطا در دریافت اطلاعات ..." : "عدم اتصال به اینترنت"}</span>
+    </button>
+  );
+}
+
+export function SplashScreenPage({
+  splash,
+  network,
+}: {
+  splash: SplashScreenController;
+  network: NetworkController;
+}) {
+  return (
+    <main className={styles.page} dir="rtl">
       <img className={styles.logo} src={images.logo} alt="tavrin" />
-      <DotsSpinner size={22} />
+      <div className={styles.status} aria-live="polite">
+        <StatusArea splash={splash} network={network} />
+      </div>
     </main>
   );
 }

@@ -1,8 +1,11 @@
 import { Capacitor } from "@capacitor/core";
 import { type AppEvents, nativeAppEvents, webAppEvents } from "./appEvents";
+import { type Connectivity, nativeConnectivity, webConnectivity } from "./connectivity";
+import { type DeviceFacts, nativeDeviceFacts, webDeviceFacts } from "./device";
 import { type Launcher, nativeLauncher, webLauncher } from "./launcher";
 import { nativeOrientation, type Orientation, webOrientation } from "./orientation";
 import { nativeTokenStorage, type TokenStorage, webTokenStorage } from "./tokenStorage";
+import { nativeWebSession, type WebSession, webWebSession } from "./webSession";
 
 /** Every device facility the app uses; one implementation for phones, one for browsers. */
 export interface Platform {
@@ -10,6 +13,9 @@ export interface Platform {
   orientation: Orientation;
   launcher: Launcher;
   appEvents: AppEvents;
+  device: DeviceFacts;
+  connectivity: Connectivity;
+  webSession: WebSession;
 }
 
 const web: Platform = {
@@ -17,6 +23,9 @@ const web: Platform = {
   orientation: webOrientation,
   launcher: webLauncher,
   appEvents: webAppEvents,
+  device: webDeviceFacts,
+  connectivity: webConnectivity,
+  webSession: webWebSession,
 };
 
 const native: Platform = {
@@ -24,9 +33,15 @@ const native: Platform = {
   orientation: nativeOrientation,
   launcher: nativeLauncher,
   appEvents: nativeAppEvents,
+  device: nativeDeviceFacts,
+  connectivity: nativeConnectivity,
+  webSession: nativeWebSession,
 };
 
 export const isNative = Capacitor.isNativePlatform();
+
+/** The build record entry the app reads: Android's on Android, iOS's everywhere else. */
+export const buildPlatformKey: "android" | "ios" = Capacitor.getPlatform() === "android" ? "android" : "ios";
 
 let current: Platform = isNative ? native : web;
 

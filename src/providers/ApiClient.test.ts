@@ -205,7 +205,9 @@ describe("multipart upload", () => {
     expect(request?.headers.accept ?? "*/*").toBe("*/*");
     expect(request?.headers["x-requested-with"]).toBeUndefined();
     expect(request?.headers["content-type"]).toMatch(/^multipart\/form-data; boundary=/);
-    expect(request?.body).toContain('name="file"; filename="page 1.jpg"\r\nContent-Type: application/octet-stream');
+    expect(request?.body).toContain(
+      'name="file"; filename="page 1.jpg"\r\nContent-Type: application/octet-stream',
+    );
   });
 
   it("reads a non-JSON body as text and a dead server as no answer", async () => {

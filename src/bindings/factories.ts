@@ -1,0 +1,39 @@
+import { DeviceInfoController } from "../controllers/DeviceInfoController";
+import { GlobalController } from "../controllers/GlobalController";
+import { HandwritingController } from "../controllers/HandwritingController";
+import { HomeController } from "../controllers/HomeController";
+import { NetworkController } from "../controllers/NetworkController";
+import { SplashScreenController } from "../controllers/SplashScreenController";
+import { UpdateController } from "../controllers/UpdateController";
+import { BottomNavigationController } from "../controllers/widgets/BottomNavigationController";
+import type { Type } from "../core/Lifecycle";
+import { registry } from "../core/Registry";
+import { AuthenticationProvider } from "../providers/AuthenticationProvider";
+import { HandwritingProvider } from "../providers/HandwritingProvider";
+import { HomeProvider } from "../providers/HomeProvider";
+import { InvoiceProvider } from "../providers/InvoiceProvider";
+
+/** The one factory of each type, shared by every binding that lists it. */
+const factories = new Map<Type<unknown>, () => unknown>([
+  [SplashScreenController, () => new SplashScreenController()],
+  [GlobalController, () => new GlobalController()],
+  [DeviceInfoController, () => new DeviceInfoController()],
+  [NetworkController, () => new NetworkController()],
+  [UpdateController, () => new UpdateController()],
+  [HomeController, () => new HomeController()],
+  [BottomNavigationController, () => new BottomNavigationController()],
+  [HandwritingController, () => new HandwritingController()],
+  [HomeProvider, () => new HomeProvider()],
+  [AuthenticationProvider, () => new AuthenticationProvider()],
+  [InvoiceProvider, () => new InvoiceProvider()],
+  [HandwritingProvider, () => new HandwritingProvider()],
+]);
+
+/** Registers each type lazily, in the order given, with its one factory. */
+export function lazyPutAll(...types: Type<unknown>[]): void {
+  for (const type of types) {
+    const factory = factories.get(type);
+    if (!factory) throw new Error(`No factory for ${type.name}`);
+    registry.lazyPut(type, factory);
+  }
+}

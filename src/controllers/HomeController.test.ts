@@ -1,0 +1,246 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { HomeBinding } from "../bindings/HomeBinding";
+import { nav } from "../core/Navigator";
+import { registry } from "../core/Registry";
+import { installPlatform } from "../platform";
+import type { ApiAnswer } from "../providers/ApiAnswer";
+import { AuthenticationProvider } from "../providers/AuthenticationProvider";
+import { HomeProvider } from "../providers/HomeProvider";
+import {
+  captureNotices,
+  deferred,
+  documentJson,
+  noAnswer,
+  ok,
+  refused,
+  resetApp,
+  statsJson,
+  userJson,
+} from "../test/fakes";
+import { GlobalController } from "./GlobalController";
+import { HandwritingController } from "./HandwritingController";
+import { HomeController } from "./HomeController";
+
+const inquiries: unknown[] = [];
+let inquiryAnswers: Promise<ApiAnswer>[] = [];
+let teleportAnswers: Promise<ApiAnswer>[] = [];
+let teleports = 0;
+
+class FakeHomeProvider extends HomeProvider {
+  override inquiry(body: { document_ids: readonly number[] }): Promise<ApiAnswer> {
+    inquiries.push(body.document_ids);
+    return inquiryAnswers.shift() ?? Promise.resolve(noAnswer);
+  }
+}
+
+class FakeAuthenticationProvider extends AuthenticationProvider {
+  override teleport(): Promise<ApiAnswer> {
+    teleports++;
+    return teleportAnswers.shift() ?? Promise.resolve(noAnswer);
+  }
+}
+
+const order = {
+  id: 12,
+  pages: 3,
+  language: "fa",
+  price: 90000,
+  status: 1,
+  delivery: null,
+  uploaded_at: null,
+  created_at: "2026-12-10 12:00:00",
+};
+
+function record(change: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    user: userJson,
+    packages: {},
+    build: null,
+    contact: { telegram: "@t", email: "e@x" },
+    documents: { data: [documentJson(1), documentJson(2)] },
+    handwritings: { data: [order] },
+    samples: [{ type: "good", title: "خوب", image: "http://x/1.png" }],
+    stats: statsJson,
+    ...change,
+  };
+}
+
+function start(): HomeController {
+  registry.lazyPut(HomeProvider, () => new FakeHomeProvider());
+  registry.lazyPut(AuthenticationProvider, () => new FakeAuthenticationProvider());
+  nav.setRoutes({ "/home": { binding: HomeBinding, build: () => null } });
+  nav.to("/home");
+  return registry.find(HomeController);
+}
+
+beforeEach(() => {
+  resetApp();
+  inquiries.length = 0;
+  inquiryAnswers = [];
+  teleportAnswers = [];
+  teleports = 0;
+});
+
+describe("initial data", () => {
+  it("hands every part to its owner", () => {
+    const home = start();
+    home.initializeApp(record());
+    const global = registry.find(GlobalController);
+    expect([global.signedIn.value, global.inventory.value, global.contact?.telegram]).toEqual([
+      true,
+      1250,
+      "@t",
+    ]);
+    expect(home.documents.map((document) => document.id)).toEqual([1, 2]);
+    expect(registry.find(HandwritingController).handwritings.map((item) => item.id)).toEqual([12]);
+    expect(global.samples).toHaveLength(1);
+    expect([home.statTotalPages, home.statProcessing, home.statFailed]).toEqual([30, 1, 2]);
+  });
+
+  it("keeps a signed-in session when the record has no user, but empties documents and orders", () => {
+    const home = start();
+    home.initializeApp(record());
+    home.initializeApp(record({ user: null, documents: undefined }));
+    expect(registry.find(GlobalController).user?.firstName).toBe("سارا");
+    expect(home.documents).toEqual([]);
+    expect(registry.find(HandwritingController).handwritings).toEqual([]);
+  });
+
+  it("stops at the first value out of form and keeps what came before", () => {
+    const home = start();
+    expect(() =>
+      home.initializeApp(
+        record({ documents: { data: [documentJson(5), documentJson(6, { num_converts: null })] } }),
+      ),
+    ).toThrow("num_converts");
+    expect(registry.find(GlobalController).signedIn.value).toBe(true);
+    expect(home.documents).toEqual([]);
+    expect(home.statTotalPages).toBe(0);
+  });
+});
+
+describe("status poll", () => {
+  it("asks nothing while nothing uploaded in this run is pending", async () => {
+    const home = start();
+    home.initializeApp(record());
+    await home.inquiry();
+    expect(inquiries).toEqual([]);
+  });
+
+  it("replaces the asked documents in place and stops asking for ended ones", async () => {
+    const home = start();
+    home.initializeApp(record({ documents: { data: [documentJson(1), documentJson(2), documentJson(3)] } }));
+    home.pendingIds = [1, 2, 9];
+    let redraws = 0;
+    home.subscribe(() => redraws++);
+    inquiryAnswers.push(
+      Promise.resolve(
+        ok({
+          documents: [
+            documentJson(2, { status: 3, num_pages: 4, num_converts: 4 }),
+            documentJson(9, { status: 3 }),
+            documentJson(1, { status: 2, num_pages: 8, num_converts: 1 }),
+          ],
+          stats: { ...statsJson, inventory: 1249 },
+        }),
+      ),
+    );
+    await home.inquiry();
+    expect(inquiries).toEqual([[1, 2, 9]]);
+    expect(home.documents.map((document) => [document.id, document.status, document.progress])).toEqual([
+      [1, 2, 13],
+      [2, 3, 100],
+      [3, 2, 50],
+    ]);
+    expect(home.pendingIds).toEqual([1, 9]);
+    expect(registry.find(GlobalController).inventory.value).toBe(1249);
+    expect(redraws).toBe(1);
+  });
+
+  it("keeps the entries before a bad one, and the counters and credit as they were", async () => {
+    const home = start();
+    home.initializeApp(record());
+    home.pendingIds = [1, 2];
+    let redraws = 0;
+    home.subscribe(() => redraws++);
+    inquiryAnswers.push(
+      Promise.resolve(
+        ok({ documents: [documentJson(1, { status: 3 }), { id: 2 }], stats: { ...statsJson, inventory: 5 } }),
+      ),
+    );
+    await home.inquiry();
+    expect(home.documents[0]?.status).toBe(3);
+    expect(home.pendingIds).toEqual([2]);
+    expect(registry.find(GlobalController).inventory.value).toBe(1250);
+    expect(redraws).toBe(0);
+  });
+
+  it.each([
+    ["a refusal shows its message", refused("صبر کنید"), ["خطا سیستمی: صبر کنید"]],
+    ["no answer is silent", noAnswer, []],
+    ["a 500 is silent", { statusCode: 500, body: "oops" }, []],
+  ])("%s, and the next tick asks again", async (_name, answer, expected) => {
+    const seen = captureNotices();
+    const home = start();
+    home.pendingIds = [4];
+    inquiryAnswers.push(Promise.resolve(answer));
+    await home.inquiry();
+    expect(seen).toEqual(expected);
+    await home.inquiry();
+    expect(inquiries).toEqual([[4], [4]]);
+  });
+
+  it("polls every 5 seconds without waiting for a slow answer", async () => {
+    vi.useFakeTimers();
+    try {
+      const home = start();
+      home.pendingIds = [4];
+      const slow = deferred<ApiAnswer>();
+      inquiryAnswers.push(slow.promise);
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(inquiries).toEqual([[4], [4]]);
+      slow.resolve(noAnswer);
+    } finally {
+      registry.reset();
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe("download", () => {
+  it("fetches one token for two quick taps and opens the download address", async () => {
+    const open = vi.fn(async () => {});
+    const restore = installPlatform({ launcher: { canOpen: async () => true, open } });
+    const home = start();
+    home.initializeApp(record());
+    const token = deferred<ApiAnswer>();
+    teleportAnswers.push(token.promise);
+    const first = home.download(1, "result", "txt");
+    const second = home.download(1, "source", "docx");
+    expect(home.isDownloading).toBe(true);
+    token.resolve(ok({ teleport: "one-time" }));
+    await Promise.all([first, second]);
+    await vi.waitFor(() => expect(open).toHaveBeenCalledTimes(1));
+    expect(teleports).toBe(1);
+    expect(open).toHaveBeenCalledWith(
+      "http://localhost:8787/api/v2/document/1/download?type=result&format=txt&teleport=one-time",
+    );
+    expect(home.isDownloading).toBe(false);
+    restore();
+  });
+
+  it.each([
+    ["a 422 is silent", { statusCode: 422, body: { errors: {} } }, []],
+    ["a refusal shows its message", refused("توکن صادر نشد"), ["خطا سیستمی: توکن صادر نشد"]],
+    ["no answer shows the generic notice", noAnswer, ["خطا سیستمی: خطا در دریافت اطلاعات از سرور"]],
+    ["a success without a token is no usable answer", ok({}), ["خطا سیستمی: خطا در دریافت اطلاعات از سرور"]],
+  ])("%s and ends the busy state", async (_name, answer, expected) => {
+    const seen = captureNotices();
+    const home = start();
+    home.initializeApp(record());
+    teleportAnswers.push(Promise.resolve(answer));
+    await home.download(1, "result", "docx");
+    expect(seen).toEqual(expected);
+    expect(home.isDownloading).toBe(false);
+  });
+});

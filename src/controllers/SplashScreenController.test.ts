@@ -1,0 +1,181 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { SplashScreenBinding } from "../bindings/SplashScreenBinding";
+import { nav } from "../core/Navigator";
+import { registry } from "../core/Registry";
+import { installPlatform } from "../platform";
+import type { ApiAnswer } from "../providers/ApiAnswer";
+import { HomeProvider } from "../providers/HomeProvider";
+import { captureNotices, deferred, noAnswer, ok, refused, resetApp } from "../test/fakes";
+import { NetworkController } from "./NetworkController";
+import { SPLASH_MINIMUM_MS, SplashScreenController } from "./SplashScreenController";
+
+const homePage = vi.fn();
+let answers: Promise<ApiAnswer>[];
+let bodies: unknown[];
+let restore: () => void;
+let connection: "wifi" | "none" = "wifi";
+
+class FakeHomeProvider extends HomeProvider {
+  override home(body: Readonly<Record<string, unknown>>): Promise<ApiAnswer> {
+    bodies.push(body);
+    return answers.shift() ?? Promise.resolve(noAnswer);
+  }
+}
+
+function record(build: unknown = null) {
+  return { user: null, build, packages: {}, contact: null, samples: [], stats: {} };
+}
+
+async function startSplash(): Promise<SplashScreenController> {
+  nav.setRoutes({
+    "/splash": {
+      binding: SplashScreenBinding,
+      build: () => {
+        registry.find(NetworkController);
+        return registry.find(SplashScreenController).nextRoute;
+      },
+    },
+    "/home": { build: () => homePage() },
+  });
+  // The fake must be in place before the binding's own registration.
+  registry.lazyPut(HomeProvider, () => new FakeHomeProvider());
+  nav.to("/splash");
+  const splash = registry.find(SplashScreenController);
+  await vi.advanceTimersByTimeAsync(0);
+  return splash;
+}
+
+beforeEach(() => {
+  resetApp();
+  vi.useFakeTimers();
+  homePage.mockReset();
+  answers = [];
+  bodies = [];
+  connection = "wifi";
+  restore = installPlatform({
+    connectivity: { current: async () => connection, onChange: () => () => {} },
+    device: { info: async () => ({ platform: "web" }) },
+  });
+});
+
+afterEach(() => {
+  restore();
+  vi.useRealTimers();
+});
+
+describe("splash", () => {
+  it("posts the device record and holds until 5 seconds have passed", async () => {
+    const answer = deferred<ApiAnswer>();
+    answers.push(answer.promise);
+    const splash = await startSplash();
+    expect(bodies).toEqual([
+      {
+        device: {
+          device_uid: "",
+          device_os: "",
+          device_model: "",
+          device_version: "",
+          device_manufacturer: "",
+          app_version: "1.0.0",
+          app_build: "1",
+        },
+      },
+    ]);
+    await vi.advanceTimersByTimeAsync(1_000);
+    answer.resolve(ok(record()));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(splash.dataLoaded).toBe(true);
+    expect(nav.current?.path).toBe("/splash");
+    await vi.advanceTimersByTimeAsync(SPLASH_MINIMUM_MS - 1_000);
+    expect(nav.current?.path).toBe("/home");
+    expect(homePage).toHaveBeenCalledTimes(1);
+    // Released only after the home page was built.
+    expect(registry.isRegistered(SplashScreenController)).toBe(false);
+  });
+
+  it("leaves at once when the answer comes after the timer", async () => {
+    const answer = deferred<ApiAnswer>();
+    answers.push(answer.promise);
+    await startSplash();
+    await vi.advanceTimersByTimeAsync(SPLASH_MINIMUM_MS + 1_000);
+    expect(nav.current?.path).toBe("/splash");
+    answer.resolve(ok(record()));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(nav.current?.path).toBe("/home");
+  });
+
+  it.each([
+    [
+      "a refusal shows its message",
+      refused("سرویس در دست تعمیر است"),
+      "wifi",
+      ["خطا سیستمی: سرویس در دست تعمیر است"],
+    ],
+    ["no answer shows the generic notice", noAnswer, "wifi", ["خطا سیستمی: خطا در دریافت اطلاعات از سرور"]],
+    ["no answer offline shows nothing", noAnswer, "none", []],
+    [
+      "an HTML error page is no usable answer",
+      { statusCode: 502, body: "<html>bad gateway</html>" },
+      "wifi",
+      ["خطا سیستمی: خطا در دریافت اطلاعات از سرور"],
+    ],
+  ] as const)("%s and keeps the splash with a retry", async (_name, answer, kind, expected) => {
+    const seen = captureNotices();
+    connection = kind;
+    const late = deferred<ApiAnswer>();
+    answers.push(late.promise);
+    const splash = await startSplash();
+    late.resolve(answer);
+    await vi.advanceTimersByTimeAsync(SPLASH_MINIMUM_MS);
+    expect(seen).toEqual(expected);
+    expect([splash.hasError.value, splash.isLoading.value, nav.current?.path]).toEqual([
+      true,
+      false,
+      "/splash",
+    ]);
+
+    // A retry that succeeds leaves at once: the timer has already fired, and no second one starts.
+    answers.push(Promise.resolve(ok(record())));
+    await splash.getInitialData();
+    expect(nav.current?.path).toBe("/home");
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("ignores a retry while an attempt runs", async () => {
+    const answer = deferred<ApiAnswer>();
+    answers.push(answer.promise);
+    const splash = await startSplash();
+    await splash.getInitialData();
+    expect(bodies).toHaveLength(1);
+    answer.resolve(noAnswer);
+  });
+
+  it("holds for an update and goes on when it is postponed before the timer fires", async () => {
+    const build = {
+      android: {
+        build_number: 2,
+        show_dialog: true,
+        force: 0,
+        features: [],
+        markets: { website: "https://x" },
+      },
+      ios: {
+        build_number: 2,
+        show_dialog: true,
+        force: 0,
+        features: ["تازه"],
+        markets: { website: "https://x" },
+      },
+    };
+    answers.push(Promise.resolve(ok(record(build))));
+    const splash = await startSplash();
+    expect(splash.updateRequired).toBe(true);
+    expect(nav.isDialogOpen).toBe(true);
+    splash.updateRequired = false;
+    splash.toNextPage();
+    expect(nav.current?.path).toBe("/splash");
+    await vi.advanceTimersByTimeAsync(SPLASH_MINIMUM_MS);
+    expect(nav.isDialogOpen).toBe(false);
+    expect(nav.current?.path).toBe("/home");
+  });
+});

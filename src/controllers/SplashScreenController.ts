@@ -1,0 +1,88 @@
+import { Controller } from "../core/Controller";
+import { nav } from "../core/Navigator";
+import { Observable } from "../core/Observable";
+import { registry } from "../core/Registry";
+import { errorSnack, NO_ANSWER_TEXT, SYSTEM_ERROR_TITLE } from "../helpers/Snack";
+import { isJsonObject, type JsonObject } from "../models/readers";
+import { sortAnswer } from "../providers/ApiAnswer";
+import { HomeProvider } from "../providers/HomeProvider";
+import { DeviceInfoController, deviceRecord } from "./DeviceInfoController";
+import { NetworkController } from "./NetworkController";
+import { UpdateController } from "./UpdateController";
+
+export const SPLASH_MINIMUM_MS = 5_000;
+
+/** The first screen: registers the device, keeps the initial data, and leaves after at least 5 s. */
+export class SplashScreenController extends Controller {
+  readonly isLoading = new Observable(false);
+  readonly hasError = new Observable(false);
+  timerFired = false;
+  dataLoaded = false;
+  nextRoute = "/home";
+  /** Read by the home controller when it is made. */
+  initialData: JsonObject | null = null;
+  updateRequired = false;
+
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private left = false;
+
+  override onInit(): void {
+    void this.getInitialData();
+    super.onInit();
+  }
+
+  override onClose(): void {
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+    this.left = true;
+  }
+
+  async getInitialData(): Promise<void> {
+    if (this.isLoading.value) return;
+    this.isLoading.value = true;
+    this.hasError.value = false;
+    if (!this.timerFired && !this.timer) {
+      this.timer = setTimeout(() => {
+        this.timerFired = true;
+        this.toNextPage();
+      }, SPLASH_MINIMUM_MS);
+    }
+    const home = registry.find(HomeProvider);
+    const network = registry.find(NetworkController);
+    const update = registry.find(UpdateController);
+    const device = registry.find(DeviceInfoController);
+
+    const facts = await device.getDeviceInfo();
+    console.log("------------------- INITIALIZE APP -----------------");
+    const answer = await home.home(deviceRecord(facts));
+    console.log(answer.statusCode);
+    const sorted = sortAnswer(answer);
+
+    if (sorted.kind === "success" && isJsonObject(sorted.data)) {
+      this.isLoading.value = false;
+      this.hasError.value = false;
+      this.dataLoaded = true;
+      this.nextRoute = "/home";
+      this.initialData = sorted.data;
+      this.updateRequired = update.isUpdateRequired(sorted.data.build);
+      if (!this.updateRequired) this.toNextPage();
+      return;
+    }
+    this.isLoading.value = false;
+    if (sorted.kind === "refusal") {
+      errorSnack(SYSTEM_ERROR_TITLE, sorted.message);
+      this.hasError.value = true;
+      return;
+    }
+    this.hasError.value = true;
+    // Offline, the screen's own text says so.
+    if (network.connectionType.value !== 0) errorSnack(SYSTEM_ERROR_TITLE, NO_ANSWER_TEXT);
+  }
+
+  toNextPage(): void {
+    if (!this.dataLoaded || !this.timerFired || this.updateRequired || this.left) return;
+    this.left = true;
+    if (nav.isDialogOpen) nav.back();
+    nav.offAndTo(this.nextRoute);
+  }
+}

@@ -1,0 +1,21 @@
+import { Controller } from "../../core/Controller";
+import { nav } from "../../core/Navigator";
+
+export const tabRoutes = ["/home", "/handwriting", "/profile", "/about"] as const;
+
+/** Which tab the page on screen marks; only a marker, no history of its own. */
+export class BottomNavigationController extends Controller {
+  currentIndex = 0;
+
+  setCurrentIndex(index: number): void {
+    this.currentIndex = index;
+  }
+
+  onTabTapped(index: number): void {
+    if (index === this.currentIndex) return;
+    const route = tabRoutes[index];
+    if (!route) return;
+    this.currentIndex = index;
+    nav.to(route);
+  }
+}

@@ -1,0 +1,66 @@
+import { images } from "../config";
+import type { HomeController } from "../controllers/HomeController";
+import { BottomNavigationController } from "../controllers/widgets/BottomNavigationController";
+import { useController } from "../core/hooks";
+import { registry } from "../core/Registry";
+import { Icon } from "../ui/Icon";
+import { PullToRefresh } from "../ui/PullToRefresh";
+import { TopBar } from "../ui/TopBar";
+import { BottomNavigationWidget } from "../widgets/BottomNavigationWidget";
+import { showContact } from "../widgets/ContactWidget";
+import { CounterBarWidget } from "../widgets/CounterBarWidget";
+import { DocumentCardWidget } from "../widgets/DocumentCardWidget";
+import { LoadingWidget } from "../widgets/LoadingWidget";
+import { UploadCardWidget } from "../widgets/UploadCardWidget";
+import styles from "./HomePage.module.css";
+
+export function HomePage({ controller }: { controller: HomeController }) {
+  useController(controller);
+  const bottomBar = registry.find(BottomNavigationController);
+  return (
+    <main className={styles.page} dir="rtl">
+      <TopBar
+        start={
+          <button
+            type="button"
+            className={styles.iconButton}
+            aria-label="ارتباط با پشیبانی"
+            onClick={() => showContact(controller.global)}
+          >
+            <Icon code={59464} size={26} />
+          </button>
+        }
+        center={<img className={styles.logo} src={images.logo} alt="tavrin" />}
+        end={
+          <button
+            type="button"
+            className={styles.iconButton}
+            aria-label="تعرفه‌ها و افزایش اعتبار"
+            onClick={() => controller.showPlans()}
+          >
+            <Icon code={59679} size={28} />
+          </button>
+        }
+      />
+      <CounterBarWidget controller={controller} />
+      <div className={styles.body}>
+        <PullToRefresh onRefresh={() => controller.refreshData()}>
+          <div className={styles.list}>
+            {controller.documents.map((document) => (
+              <DocumentCardWidget key={document.id} document={document} controller={controller} />
+            ))}
+            <UploadCardWidget controller={controller} />
+          </div>
+        </PullToRefresh>
+        <button type="button" className={styles.fab} onClick={() => controller.uploadMethod()}>
+          <span className={styles.fabCircle}>
+            <Icon code={59627} size={26} color="#fff" />
+          </span>
+          بارگذاری فایل جدید
+        </button>
+      </div>
+      <BottomNavigationWidget index={0} controller={bottomBar} />
+      {controller.isDownloading && <LoadingWidget />}
+    </main>
+  );
+}

@@ -1,0 +1,52 @@
+import { useEffect, useState } from "react";
+import { nav } from "../core/Navigator";
+import { platform } from "../platform";
+import { BackButton, TopBar } from "../ui/TopBar";
+import { EmptyBoxWidget } from "../widgets/EmptyBoxWidget";
+import styles from "./WebViewPage.module.css";
+
+/** What the service's pages need to know that they are shown inside the app. */
+export function webViewAddress(url: string): string {
+  return `${url}?application-view=true`;
+}
+
+/** One of the service's web pages inside the app; every visit starts without a web session. */
+export function WebViewPage({ url, name }: { url?: string; name?: string }) {
+  const [sessionCleared, setSessionCleared] = useState(false);
+
+  useEffect(() => {
+    let live = true;
+    platform()
+      .webSession.clear()
+      .catch(() => {})
+      .finally(() => {
+        if (live) setSessionCleared(true);
+      });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  return (
+    <main className={styles.page} dir="rtl">
+      <TopBar border start={<BackButton onClick={() => nav.back()} />} title={name ?? ""} />
+      {url ? (
+        sessionCleared && (
+          <iframe
+            className={styles.frame}
+            src={webViewAddress(url)}
+            title={name ?? ""}
+            // Never shares cookies or storage with earlier visits.
+            {...{ credentialless: "" }}
+            referrerPolicy="no-referrer"
+            allow="fullscreen"
+          />
+        )
+      ) : (
+        <div className={styles.missing}>
+          <EmptyBoxWidget />
+        </div>
+      )}
+    </main>
+  );
+}

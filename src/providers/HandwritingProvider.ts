@@ -1,0 +1,49 @@
+import { handwritingBaseAddress } from "../config";
+import type { ApiAnswer } from "./ApiAnswer";
+import { ApiClient } from "./ApiClient";
+import { optionalAuthorization, requiredAuthorization } from "./Authorization";
+import { type UploadSource, uploadMultipart } from "./uploadFile";
+
+export interface OrderEstimate {
+  language: string;
+  pages: number;
+}
+
+/** The handwriting typing calls: pricing, payment, orders and their files. */
+export class HandwritingProvider extends ApiClient {
+  override onInit(): void {
+    this.baseAddress = handwritingBaseAddress;
+  }
+
+  calculate(body: OrderEstimate): Promise<ApiAnswer> {
+    return this.post("/calculate", { ...body }, optionalAuthorization());
+  }
+
+  pay(body: OrderEstimate): Promise<ApiAnswer> {
+    return this.post("/pay", { ...body }, requiredAuthorization());
+  }
+
+  brief(): Promise<ApiAnswer> {
+    return this.get("/lists", requiredAuthorization());
+  }
+
+  lists(query: { page: string }): Promise<ApiAnswer> {
+    return this.get("/lists", requiredAuthorization(), query);
+  }
+
+  info(id: string): Promise<ApiAnswer> {
+    return this.get(`/${id}/info`, requiredAuthorization());
+  }
+
+  convert(id: string): Promise<ApiAnswer> {
+    return this.post(`/${id}/convert`, {}, requiredAuthorization());
+  }
+
+  remove(id: string, uploadId: number): Promise<ApiAnswer> {
+    return this.post(`/${id}/upload/${uploadId}/delete`, {}, requiredAuthorization());
+  }
+
+  upload(id: string, file: UploadSource): Promise<ApiAnswer> {
+    return uploadMultipart(`${handwritingBaseAddress}/${id}/upload`, file, requiredAuthorization());
+  }
+}

@@ -1,0 +1,48 @@
+import type { MouseEventHandler, ReactNode } from "react";
+import { Icon } from "./Icon";
+import styles from "./TopBar.module.css";
+
+export type TopBarProps = {
+  /** The page's name, bold, right after `start`. */
+  title?: ReactNode;
+  /** The leading edge: the right side, since the app reads right to left. */
+  start?: ReactNode;
+  /** Centred on the whole bar, whatever the widths of the other slots. */
+  center?: ReactNode;
+  /** The trailing edge: the left side. */
+  end?: ReactNode;
+  height?: number;
+  /** Draws the bottom divider, for pages whose content is white too. */
+  border?: boolean;
+  className?: string;
+};
+
+/** The white bar at the top of a page. */
+export function TopBar({ title, start, center, end, height = 68, border = false, className }: TopBarProps) {
+  const classes = [styles.bar, border ? styles.border : "", className ?? ""].filter(Boolean).join(" ");
+  return (
+    <header className={classes} style={{ height }} dir="rtl">
+      {start != null && <div className={styles.start}>{start}</div>}
+      {title != null && (
+        <h1 className={start == null ? `${styles.title} ${styles.alone}` : styles.title}>{title}</h1>
+      )}
+      {center != null && <div className={styles.center}>{center}</div>}
+      {end != null && <div className={styles.end}>{end}</div>}
+    </header>
+  );
+}
+
+export type BackButtonProps = {
+  /** Spoken name of the button. */
+  label?: string;
+  onClick: MouseEventHandler<HTMLButtonElement>;
+};
+
+/** The back arrow, with a tap area larger than its glyph. */
+export function BackButton({ label = "بازگشت", onClick }: BackButtonProps) {
+  return (
+    <button type="button" className={styles.back} aria-label={label} onClick={onClick}>
+      <Icon code="back" size={24} color="#000" />
+    </button>
+  );
+}
