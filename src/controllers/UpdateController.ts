@@ -6,7 +6,6 @@ import { registry } from "../core/Registry";
 import {
   isJsonObject,
   type JsonObject,
-  readBool,
   readInt,
   readObject,
   readString,
