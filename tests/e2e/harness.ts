@@ -3,7 +3,7 @@ import { existsSync } from "node:fs";
 import { mkdir } from "node:fs/promises";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import { type PreviewServer, preview } from "vite";
-import { startStandIn } from "../../service/server";
+import { runRealClock, startStandIn } from "../../service/server";
 import { APP_ORIGIN, APP_PORT, BUILD_DIR, SERVICE_PORT, SERVICE_URL } from "./env";
 
 /** Chromium from CHROMIUM_PATH, else the first one found on PATH. */
@@ -43,6 +43,7 @@ export async function openScenario(options: { seed?: "default" | "empty" } = {})
     appOrigin: APP_ORIGIN,
     log: () => {},
   });
+  const stopClock = runRealClock(service);
   let app: PreviewServer | null = null;
   let browser: Browser | null = null;
   try {
@@ -92,12 +93,14 @@ export async function openScenario(options: { seed?: "default" | "empty" } = {})
       async close() {
         await openBrowser.close();
         await openApp.close();
+        stopClock();
         await service.close();
       },
     };
   } catch (error) {
     await browser?.close();
     await app?.close();
+    stopClock();
     await service.close();
     throw error;
   }

@@ -1,0 +1,94 @@
+// Downloads opened by the device's browser. They carry no bearer token: the one-time
+// `teleport` token from "/teleport" stands for the user, and is used up by its first request.
+import type { Context } from "hono";
+import { Hono } from "hono";
+import type { AppEnv, Services } from "../context";
+import { recognisedText, resultDocx, resultTxt, type TextResult, typedText } from "../docx";
+import { ApiError, invalid, notFound } from "../envelope";
+import { standInImage, standInPdf } from "../files";
+import type { StoredFile } from "../state";
+import { idParam } from "../validate";
+
+const badLink = "لینک دانلود نامعتبر است یا قبلا استفاده شده است.";
+
+function attachment(name: string): string {
+  const fallback = name.replace(/[^\x20-\x7e]/g, "_").replace(/["\\]/g, "_");
+  return `attachment; filename="${fallback}"; filename*=UTF-8''${encodeURIComponent(name)}`;
+}
+
+function baseName(name: string): string {
+  const dot = name.lastIndexOf(".");
+  return dot > 0 ? name.slice(0, dot) : name;
+}
+
+function send(c: Context<AppEnv>, bytes: Uint8Array, contentType: string, name: string): Response {
+  return c.body(new Uint8Array(bytes), 200, {
+    "Content-Type": contentType,
+    "Content-Disposition": attachment(name),
+    "Cache-Control": "no-store",
+  });
+}
+
+async function sendResult(c: Context<AppEnv>, result: TextResult, format: "docx" | "txt", name: string) {
+  if (format === "txt")
+    return send(c, resultTxt(result), "text/plain; charset=utf-8", `${baseName(name)}.txt`);
+  const docx = await resultDocx(result);
+  return send(
+    c,
+    docx,
+    "application/vnd.openxmlformats-officedocument.wordprocessingml.document",
+    `${baseName(name)}.docx`,
+  );
+}
+
+export function downloadRoutes(services: Services) {
+  const { state } = services;
+  const routes = new Hono<AppEnv>();
+
+  /** The user the link's token stands for; the token is spent whatever the outcome. */
+  function spendTeleport(c: Context<AppEnv>): number {
+    const token = c.req.query("teleport") ?? "";
+    const found = state.teleports.get(token);
+    state.teleports.delete(token);
+    if (!found || found.expiresAt < state.now) throw new ApiError(401, badLink);
+    return found.userId;
+  }
+
+  routes.get("/document/:id/download", async (c) => {
+    const type = c.req.query("type");
+    const format = c.req.query("format");
+    const errors: Record<string, string[]> = {};
+    if (type !== "source" && type !== "result") errors.type = ["نوع فایل باید source یا result باشد."];
+    if (format !== "docx" && format !== "txt") errors.format = ["قالب فایل باید docx یا txt باشد."];
+    if (Object.keys(errors).length > 0) throw invalid(errors);
+    const userId = spendTeleport(c);
+    const doc = state.documents.get(idParam(c, "id"));
+    if (!doc || doc.userId !== userId) throw notFound("سند مورد نظر یافت نشد.");
+    if (type === "source") {
+      const source: StoredFile =
+        doc.source ?? (doc.extension === "pdf" ? await standInPdf(doc.numPages) : standInImage());
+      return send(c, source.bytes, source.contentType, doc.realName);
+    }
+    if (doc.status !== 3) throw new ApiError(409, "تبدیل این سند هنوز به پایان نرسیده است.");
+    return sendResult(
+      c,
+      recognisedText(doc.realName, doc.numPages),
+      format === "txt" ? "txt" : "docx",
+      doc.realName,
+    );
+  });
+
+  routes.get("/handwriting/:kind{result|file}/:id/download", async (c) => {
+    const userId = spendTeleport(c);
+    const upload = state.uploads.get(idParam(c, "id"));
+    if (!upload || upload.userId !== userId) throw notFound("فایل مورد نظر یافت نشد.");
+    if (c.req.param("kind") === "file") {
+      const file = upload.file ?? standInImage();
+      return send(c, file.bytes, file.contentType, upload.realName);
+    }
+    if (upload.status !== 2) throw new ApiError(409, "تایپ این فایل هنوز به پایان نرسیده است.");
+    return sendResult(c, typedText(upload.realName, upload.orderId), "docx", upload.realName);
+  });
+
+  return routes;
+}
