@@ -240,7 +240,12 @@ export function PullToRefresh({ onRefresh, children, className, scrollRef }: Pul
         }}
         aria-hidden
       >
-        <svg viewBox="0 0 24 24" className={styles.arc} style={{ rotate: `${progress * 270}deg` }}>
+        <svg
+          viewBox="0 0 24 24"
+          className={styles.arc}
+          aria-hidden
+          style={{ rotate: `${progress * 270}deg` }}
+        >
           <circle
             cx="12"
             cy="12"

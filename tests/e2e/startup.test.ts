@@ -28,29 +28,33 @@ describe("start-up", () => {
       dir: document.documentElement.dir,
       sectionDir: document.querySelector("section")?.getAttribute("dir"),
       family: getComputedStyle(document.body).fontFamily,
-      yekan: document.fonts.check('16px "Yekan"', "سلام"),
       title: document.title,
     }));
     expect(look).toEqual({
       dir: "rtl",
       sectionDir: "rtl",
       family: expect.stringContaining("Yekan"),
-      yekan: true,
       title: "tavrin",
     });
+    // Both families resolve to a real font file of the app's own.
+    const faces = await page.evaluate(async () => ({
+      yekan: (await document.fonts.load('bold 16px "Yekan"', "سلام")).length,
+      icons: (await document.fonts.load('16px "IconPack"', "\u{e848}")).length,
+    }));
+    expect(faces).toEqual({ yekan: 1, icons: 1 });
 
     await page.evaluate(() => {
       window.__tavrin?.errorSnack("خطا سیستمی");
       window.__tavrin?.errorSnack("خطا سیستمی", "دومین پیام");
     });
-    const alert = page.getByRole("alert");
-    await expect.poll(() => alert.textContent()).toContain("خطا در دریافت اطلاعات از سرور");
-    const iconFont = await page.evaluate(() => document.fonts.check('16px "IconPack"', "\u{e848}"));
-    expect(iconFont).toBe(true);
-    const box = await alert.boundingBox();
+    const shown = page.locator('[role="alert"][data-phase="shown"]');
+    await shown.waitFor();
+    expect(await shown.textContent()).toContain("خطا در دریافت اطلاعات از سرور");
+    expect(await page.getByText("دومین پیام").count()).toBe(0);
+    const box = await shown.boundingBox();
     expect(box && box.y + box.height).toBeGreaterThan(700);
     await scenario.screenshot("startup-notice");
-    await expect.poll(() => alert.textContent(), { timeout: 12_000 }).toContain("دومین پیام");
+    await expect.poll(() => shown.textContent(), { timeout: 12_000 }).toContain("دومین پیام");
     await scenario.screenshot("startup-second-notice");
   });
 
