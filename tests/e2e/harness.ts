@@ -28,9 +28,14 @@ export interface Scenario {
   browser: Browser;
   context: BrowserContext;
   page: Page;
+  appOrigin: string;
   /** The stand-in's control API. */
   control(method: string, path: string, body?: unknown): Promise<unknown>;
   screenshot(name: string): Promise<void>;
+  /** Stores a token of the seeded account (or of `mobile`) before the app starts. */
+  signIn(mobile?: string): Promise<void>;
+  /** Opens the app and waits until the splash has given way to the home page. */
+  openHome(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -78,6 +83,7 @@ export async function openScenario(options: { seed?: "default" | "empty" } = {})
       browser: openBrowser,
       context,
       page,
+      appOrigin: APP_ORIGIN,
       async control(method, path, body) {
         const response = await fetch(`${SERVICE_URL}/__standin${path}`, {
           method,
@@ -86,9 +92,22 @@ export async function openScenario(options: { seed?: "default" | "empty" } = {})
         });
         return response.headers.get("Content-Type")?.includes("json") ? response.json() : response.text();
       },
+      async signIn(mobile) {
+        const response = await fetch(`${SERVICE_URL}/__standin/token`, {
+          method: "POST",
+          headers: { "Content-Type": "application/json" },
+          body: JSON.stringify(mobile ? { mobile } : {}),
+        });
+        const { token } = (await response.json()) as { token: string };
+        await context.addInitScript((value) => localStorage.setItem("access_token", value), token);
+      },
+      async openHome() {
+        await page.goto(APP_ORIGIN);
+        await page.getByRole("navigation", { name: "منوی اصلی" }).waitFor({ timeout: 15_000 });
+      },
       async screenshot(name) {
         await mkdir("test-results", { recursive: true });
-        await page.screenshot({ path: `test-results/${name}.png` });
+        await page.screenshot({ path: `test-results/${name}.png`, animations: "disabled" });
       },
       async close() {
         await openBrowser.close();

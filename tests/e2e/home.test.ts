@@ -1,0 +1,134 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { openScenario, type Scenario } from "./harness";
+
+let scenario: Scenario;
+
+beforeAll(async () => {
+  scenario = await openScenario();
+});
+
+afterAll(async () => {
+  await scenario?.close();
+});
+
+beforeEach(async () => {
+  await scenario.control("POST", "/reset", {});
+  await scenario.context.clearCookies();
+});
+
+describe("home", () => {
+  it("shows the seeded account's credit, counters and document cards, then fetches a result once", async () => {
+    const { page } = scenario;
+    await scenario.signIn();
+    await scenario.openHome();
+    await expect.poll(() => page.getByLabel("آمار").textContent()).toContain("۱,۲۵۰");
+
+    const cards = page.locator("article");
+    expect(await cards.count()).toBe(7);
+    const badges = await cards.evaluateAll((items) => items.map((item) => item.textContent ?? ""));
+    for (const text of [
+      "در حال بارگزاری",
+      "در انتظار پردازش",
+      "در حال پردازش",
+      "تبدیل شده",
+      "خطا در تبدیل",
+    ]) {
+      expect(badges.some((badge) => badge.includes(text))).toBe(true);
+    }
+    expect(badges.some((badge) => badge.includes("تبدیل ۱۲۰ صفحه PDF به متن"))).toBe(true);
+    expect(await page.getByRole("progressbar", { name: /پیشرفت تبدیل/ }).count()).toBe(2);
+    // The upload card stays last.
+    expect(await page.getByLabel("بارگذاری عکس یا PDF").count()).toBe(1);
+    await scenario.screenshot("home-signed-in");
+
+    const converted = cards.filter({ hasText: "تبدیل شده" }).first();
+    await converted.getByRole("button", { name: "دریافت نتیجه تبدیل" }).click();
+    await page.getByRole("dialog", { name: "انتخاب فرمت دانلود" }).waitFor();
+    await scenario.screenshot("home-format-chooser");
+    const request = scenario.context.waitForEvent("request", (item) => item.url().includes("/download?"));
+    await page.getByRole("button", { name: /TXT/ }).click();
+    const address = (await request).url();
+    expect(address).toMatch(
+      /^http:\/\/localhost:8788\/api\/v2\/document\/\d+\/download\?type=result&format=txt&teleport=.+/,
+    );
+    await expect.poll(() => page.getByRole("dialog").count()).toBe(0);
+
+    const again = await fetch(address.replace("localhost", "127.0.0.1"));
+    expect(again.status).toBe(401);
+  });
+
+  it("reloads by pull-to-refresh, showing the conversion's progress as it advances", async () => {
+    const { page } = scenario;
+    await scenario.signIn();
+    await scenario.openHome();
+    const bar = page.getByRole("progressbar", { name: /جزوه/ });
+    const before = Number(await bar.getAttribute("aria-valuenow"));
+    await scenario.control("POST", "/tick", { ms: 40_000 });
+    await page.getByRole("button", { name: "بارگذاری دوباره" }).focus();
+    await page.keyboard.press("Enter");
+    await expect.poll(async () => Number(await bar.getAttribute("aria-valuenow"))).toBeGreaterThan(before);
+  });
+
+  it("shows the generic notice for a slow or broken initial-data call and recovers on retry", async () => {
+    const { page } = scenario;
+    await scenario.control("POST", "/faults", {
+      method: "POST",
+      path: "/api/v2/home",
+      delayMs: 6_000,
+      once: true,
+    });
+    await page.goto(scenario.appOrigin);
+    const retry = page.getByRole("button", { name: /تلاش مجدد/ });
+    await retry.waitFor({ timeout: 12_000 });
+    expect(await retry.textContent()).toContain("خطا در دریافت اطلاعات ...");
+    expect(await page.getByRole("alert").textContent()).toContain("خطا در دریافت اطلاعات از سرور");
+    await scenario.screenshot("splash-retry");
+
+    await scenario.control("POST", "/faults", {
+      method: "POST",
+      path: "/api/v2/home",
+      status: 502,
+      body: "<html><body>Bad gateway</body></html>",
+      contentType: "text/html",
+      once: true,
+    });
+    await retry.click();
+    await expect.poll(() => retry.isVisible()).toBe(true);
+    await retry.click();
+    await page.getByRole("navigation", { name: "منوی اصلی" }).waitFor({ timeout: 10_000 });
+  });
+
+  it.each([
+    [0, ["به روز رسانی", "فعلا نه"]],
+    [1, ["به روز رسانی"]],
+  ])("holds the start-up for a newer build (force %i)", async (force, buttons) => {
+    const { page } = scenario;
+    const entry = {
+      build_number: 2,
+      build_code: "1.1.0",
+      show_dialog: true,
+      force,
+      features: ["خواندن سریع‌تر", "رفع اشکال"],
+      markets: { website: "https://get.tavrin.test/app" },
+    };
+    await scenario.control("PUT", "/build", { android: entry, ios: entry });
+    await scenario.context.route("https://get.tavrin.test/**", (route) => route.fulfill({ body: "ok" }));
+    await page.goto(scenario.appOrigin);
+    const dialog = page.getByRole("dialog", { name: "به روز رسانی نرم افزار" });
+    await dialog.waitFor();
+    expect(await dialog.textContent()).toContain("خواندن سریع‌تر");
+    expect(await dialog.getByRole("button").allTextContents()).toEqual(buttons);
+    await scenario.screenshot(`update-force-${force}`);
+    if (force === 0) {
+      await dialog.getByRole("button", { name: "فعلا نه" }).click();
+      await page.getByRole("navigation", { name: "منوی اصلی" }).waitFor({ timeout: 10_000 });
+      expect(await dialog.count()).toBe(0);
+    } else {
+      const popup = page.waitForEvent("popup");
+      await dialog.getByRole("button", { name: "به روز رسانی" }).click();
+      expect((await popup).url()).toBe("https://get.tavrin.test/app");
+      await page.waitForTimeout(5_500);
+      expect(await dialog.isVisible()).toBe(true);
+    }
+  });
+});
