@@ -4,13 +4,25 @@ import { nav } from "./core/Navigator";
 import { registry } from "./core/Registry";
 import { errorSnack, successSnack } from "./helpers/Snack";
 import { INITIAL_ROUTE, MyApp } from "./MyApp";
-import { platform } from "./platform";
+import { isNative, platform } from "./platform";
+import { forwardLandingLink } from "./platform/appEvents";
 import { browserHistory } from "./platform/history";
 import { tokenStore } from "./providers/TokenStore";
 import { routes } from "./routes";
 import "./ui/global.css";
 
+/** Shown only when the browser keeps a landing tab open that the app asked to close. */
+function showLandingNotice(): void {
+  document.body.dir = "rtl";
+  document.body.style.cssText = "font-family: Yekan, sans-serif; text-align: center; padding: 48px 24px;";
+  document.body.textContent = "نتیجه پرداخت به برنامه رسید. می‌توانید این صفحه را ببندید.";
+}
+
 async function main(): Promise<void> {
+  if (!isNative && forwardLandingLink()) {
+    showLandingNotice();
+    return;
+  }
   // The system's back buttons walk the app's own stack.
   nav.setRoutes(routes);
   nav.attachHistory(browserHistory());

@@ -1,3 +1,4 @@
+import { AuthenticationController } from "../controllers/AuthenticationController";
 import { GlobalController } from "../controllers/GlobalController";
 import { HandwritingController } from "../controllers/HandwritingController";
 import { HomeController } from "../controllers/HomeController";
@@ -17,6 +18,7 @@ export class HomeBinding implements Binding {
       GlobalController,
       HomeProvider,
       BottomNavigationController,
+      AuthenticationController,
       AuthenticationProvider,
       InvoiceProvider,
       HandwritingController,

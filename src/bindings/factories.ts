@@ -1,8 +1,10 @@
+import { AuthenticationController } from "../controllers/AuthenticationController";
 import { DeviceInfoController } from "../controllers/DeviceInfoController";
 import { GlobalController } from "../controllers/GlobalController";
 import { HandwritingController } from "../controllers/HandwritingController";
 import { HomeController } from "../controllers/HomeController";
 import { NetworkController } from "../controllers/NetworkController";
+import { SampleController } from "../controllers/SampleController";
 import { SplashScreenController } from "../controllers/SplashScreenController";
 import { UpdateController } from "../controllers/UpdateController";
 import { BottomNavigationController } from "../controllers/widgets/BottomNavigationController";
@@ -22,7 +24,9 @@ const factories = new Map<Type<unknown>, () => unknown>([
   [UpdateController, () => new UpdateController()],
   [HomeController, () => new HomeController()],
   [BottomNavigationController, () => new BottomNavigationController()],
+  [AuthenticationController, () => new AuthenticationController()],
   [HandwritingController, () => new HandwritingController()],
+  [SampleController, () => new SampleController(registry.find(GlobalController))],
   [HomeProvider, () => new HomeProvider()],
   [AuthenticationProvider, () => new AuthenticationProvider()],
   [InvoiceProvider, () => new InvoiceProvider()],

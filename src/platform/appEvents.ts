@@ -35,3 +35,20 @@ export const nativeAppEvents: AppEvents = {
     };
   },
 };
+
+/**
+ * In a browser the payment gateway returns to the app's origin with `?link=<link>`. That tab
+ * hands the link to the running app and closes; it never starts a second app. Returns whether
+ * this load was such a landing.
+ */
+export function forwardLandingLink(location: Location = window.location): boolean {
+  const link = new URLSearchParams(location.search).get("link");
+  if (link === null) return false;
+  if (typeof BroadcastChannel !== "undefined") {
+    const channel = new BroadcastChannel(LINK_CHANNEL);
+    channel.postMessage(link);
+    channel.close();
+  }
+  window.close();
+  return true;
+}

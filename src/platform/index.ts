@@ -2,8 +2,12 @@ import { Capacitor } from "@capacitor/core";
 import { type AppEvents, nativeAppEvents, webAppEvents } from "./appEvents";
 import { type Connectivity, nativeConnectivity, webConnectivity } from "./connectivity";
 import { type DeviceFacts, nativeDeviceFacts, webDeviceFacts } from "./device";
+import { type FilePicker, nativeFilePicker, webFilePicker } from "./filePicker";
+import { type GalleryPicker, nativeGalleryPicker, webGalleryPicker } from "./galleryPicker";
+import { type ImageCropper, inAppCropper } from "./imageCropper";
 import { type Launcher, nativeLauncher, webLauncher } from "./launcher";
 import { nativeOrientation, type Orientation, webOrientation } from "./orientation";
+import { nativePageScanner, type PageScanner, webPageScanner } from "./pageScanner";
 import { nativeTokenStorage, type TokenStorage, webTokenStorage } from "./tokenStorage";
 import { nativeWebSession, type WebSession, webWebSession } from "./webSession";
 
@@ -16,6 +20,10 @@ export interface Platform {
   device: DeviceFacts;
   connectivity: Connectivity;
   webSession: WebSession;
+  filePicker: FilePicker;
+  galleryPicker: GalleryPicker;
+  pageScanner: PageScanner;
+  cropper: ImageCropper;
 }
 
 const web: Platform = {
@@ -26,6 +34,10 @@ const web: Platform = {
   device: webDeviceFacts,
   connectivity: webConnectivity,
   webSession: webWebSession,
+  filePicker: webFilePicker,
+  galleryPicker: webGalleryPicker,
+  pageScanner: webPageScanner,
+  cropper: inAppCropper,
 };
 
 const native: Platform = {
@@ -36,6 +48,10 @@ const native: Platform = {
   device: nativeDeviceFacts,
   connectivity: nativeConnectivity,
   webSession: nativeWebSession,
+  filePicker: nativeFilePicker,
+  galleryPicker: nativeGalleryPicker,
+  pageScanner: nativePageScanner,
+  cropper: inAppCropper,
 };
 
 export const isNative = Capacitor.isNativePlatform();

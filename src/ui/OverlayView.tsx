@@ -22,7 +22,7 @@ export function OverlayView({ entry, close }: { entry: OverlayEntry; close: () =
   const radius = options.radius ?? 20;
   const className = isSheet
     ? styles.sheet
-    : [styles.dialog, options.bare ? "" : styles.framed].filter(Boolean).join(" ");
+    : [styles.dialog, options.bare ? styles.bare : styles.framed].join(" ");
   const style = isSheet
     ? { height: options.height }
     : options.bare

@@ -1,7 +1,10 @@
+import { images } from "../config";
 import type { HomeController } from "../controllers/HomeController";
 import { useController } from "../core/hooks";
 import { nav } from "../core/Navigator";
 import { LightTheme } from "../helpers/LightTheme";
+import { Button } from "../ui/Button";
+import { DotsSpinner } from "../ui/DotsSpinner";
 import { Icon } from "../ui/Icon";
 import styles from "./OcrUploadWidget.module.css";
 
@@ -39,9 +42,39 @@ const sources: readonly Source[] = [
   },
 ];
 
+function Preview({ controller }: { controller: HomeController }) {
+  const source = controller.fileKind === "image" ? (controller.selectedPath ?? "") : images.pdfPoster;
+  return (
+    <div className={styles.box} dir="rtl">
+      <h2 className={`${styles.heading} ${styles.previewTitle}`}>بارگذاری عکس</h2>
+      <div className={styles.preview}>
+        <img className={styles.previewImage} src={source} alt={controller.selectedFile?.name ?? ""} />
+        {controller.isUploading && (
+          <span className={styles.pill}>
+            <DotsSpinner size={16} color="#fff" />
+          </span>
+        )}
+      </div>
+      <div className={styles.previewButtons}>
+        <div className={styles.uploadButton}>
+          <Button variant="filled" onClick={() => void controller.uploadFile()}>
+            {controller.isUploading ? "در حال بارگزاری ..." : "بارگزاری فایل"}
+          </Button>
+        </div>
+        <div className={styles.removeButton}>
+          <Button variant="tonal" onClick={() => controller.clearImage()}>
+            حذف
+          </Button>
+        </div>
+      </div>
+    </div>
+  );
+}
+
 /** The upload chooser: where the file comes from, then (once chosen) its preview and upload. */
 export function OcrUploadWidget({ controller }: { controller: HomeController }) {
   useController(controller);
+  if (controller.selectedPath !== null) return <Preview controller={controller} />;
   return (
     <div className={styles.box} dir="rtl">
       <div className={styles.header}>

@@ -26,12 +26,14 @@ export function findChromium(): string {
 
 export interface Scenario {
   browser: Browser;
-  context: BrowserContext;
-  page: Page;
+  readonly context: BrowserContext;
+  readonly page: Page;
   appOrigin: string;
   /** The stand-in's control API. */
   control(method: string, path: string, body?: unknown): Promise<unknown>;
   screenshot(name: string): Promise<void>;
+  /** A new browser context (no storage, no init scripts) over a freshly seeded stand-in. */
+  freshPhone(): Promise<void>;
   /** Stores a token of the seeded account (or of `mobile`) before the app starts. */
   signIn(mobile?: string): Promise<void>;
   /** Opens the app and waits until the splash has given way to the home page. */
@@ -69,29 +71,42 @@ export async function openScenario(options: { seed?: "default" | "empty" } = {})
         "--disable-sync",
       ],
     });
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      hasTouch: true,
-      isMobile: true,
-      locale: "fa-IR",
-      deviceScaleFactor: 2,
-    });
-    const page = await context.newPage();
     const openBrowser = browser;
     const openApp = app;
+    const phone = () =>
+      openBrowser.newContext({
+        viewport: { width: 390, height: 844 },
+        hasTouch: true,
+        isMobile: true,
+        locale: "fa-IR",
+        deviceScaleFactor: 2,
+      });
+    const control = async (method: string, path: string, body?: unknown): Promise<unknown> => {
+      const response = await fetch(`${SERVICE_URL}/__standin${path}`, {
+        method,
+        headers: body === undefined ? {} : { "Content-Type": "application/json" },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      return response.headers.get("Content-Type")?.includes("json") ? response.json() : response.text();
+    };
+    let context = await phone();
+    let page = await context.newPage();
     return {
       browser: openBrowser,
-      context,
-      page,
-      appOrigin: APP_ORIGIN,
-      async control(method, path, body) {
-        const response = await fetch(`${SERVICE_URL}/__standin${path}`, {
-          method,
-          headers: body === undefined ? {} : { "Content-Type": "application/json" },
-          body: body === undefined ? undefined : JSON.stringify(body),
-        });
-        return response.headers.get("Content-Type")?.includes("json") ? response.json() : response.text();
+      get context() {
+        return context;
       },
+      get page() {
+        return page;
+      },
+      appOrigin: APP_ORIGIN,
+      async freshPhone() {
+        await context.close();
+        context = await phone();
+        page = await context.newPage();
+        await control("POST", "/reset", {});
+      },
+      control,
       async signIn(mobile) {
         const response = await fetch(`${SERVICE_URL}/__standin/token`, {
           method: "POST",

@@ -12,8 +12,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  await scenario.control("POST", "/reset", {});
-  await scenario.context.clearCookies();
+  await scenario.freshPhone();
 });
 
 describe("home", () => {

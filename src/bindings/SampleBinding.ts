@@ -1,0 +1,9 @@
+import { SampleController } from "../controllers/SampleController";
+import type { Binding } from "../core/Route";
+import { lazyPutAll } from "./factories";
+
+export class SampleBinding implements Binding {
+  dependencies(): void {
+    lazyPutAll(SampleController);
+  }
+}

@@ -1,0 +1,186 @@
+import { Controller } from "../core/Controller";
+import { nav } from "../core/Navigator";
+import { Observable } from "../core/Observable";
+import { registry } from "../core/Registry";
+import { errorSnack, failureSnack, NO_ANSWER_TEXT, SYSTEM_ERROR_TITLE } from "../helpers/Snack";
+import { asObject, readObject, readString } from "../models/readers";
+import { User } from "../models/User";
+import { type ApiAnswer, sortAnswer } from "../providers/ApiAnswer";
+import { AuthenticationProvider } from "../providers/AuthenticationProvider";
+import { tokenStore } from "../providers/TokenStore";
+import { GlobalController } from "./GlobalController";
+import { HandwritingController } from "./HandwritingController";
+import { HomeController } from "./HomeController";
+
+export type AuthenticationMode = "otp" | "verify" | "login";
+export const COUNTDOWN_SECONDS = 120;
+
+function blurFocus(): void {
+  if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+}
+
+/** Everything behind the sign-in sheet: its step, its texts, the countdown, and where to go next. */
+export class AuthenticationController extends Controller {
+  mode: AuthenticationMode = "otp";
+  action = "new-user";
+  isLoading = false;
+  errors: Record<string, string[]> = {};
+  readonly countdown = new Observable(0);
+  countdownTimer: ReturnType<typeof setInterval> | null = null;
+  mobileField = "";
+  codeField = "";
+  firstNameField = "";
+  lastNameField = "";
+  emailField = "";
+  passwordField = "";
+
+  readonly global = registry.find(GlobalController);
+  private readonly provider = registry.find(AuthenticationProvider);
+  private readonly home = registry.find(HomeController);
+
+  override onInit(): void {
+    this.mode = "otp";
+    this.mobileField = "";
+    this.codeField = "";
+    this.firstNameField = "";
+    this.lastNameField = "";
+    super.onInit();
+  }
+
+  override onClose(): void {
+    this.stopTimer();
+  }
+
+  goTo(mode: AuthenticationMode): void {
+    this.mode = mode;
+    blurFocus();
+    this.update();
+  }
+
+  startTimer(): void {
+    this.stopTimer();
+    this.countdown.value = COUNTDOWN_SECONDS;
+    this.countdownTimer = setInterval(() => {
+      if (this.countdown.value !== 0) this.countdown.value -= 1;
+      else this.stopTimer();
+    }, 1_000);
+  }
+
+  private stopTimer(): void {
+    if (this.countdownTimer) clearInterval(this.countdownTimer);
+    this.countdownTimer = null;
+  }
+
+  async otp(): Promise<void> {
+    await this.send(
+      () => this.provider.otp({ mobile: this.mobileField }),
+      (data) => {
+        this.action = readString(asObject(data, "data"), "action");
+        this.mode = "verify";
+        this.startTimer();
+      },
+    );
+  }
+
+  async verify(source: string): Promise<void> {
+    await this.send(
+      () =>
+        this.provider.verify({
+          first_name: this.firstNameField,
+          last_name: this.lastNameField,
+          mobile: this.mobileField,
+          mobile_verification_code: this.codeField,
+        }),
+      (data) => this.signedIn(data, source),
+    );
+  }
+
+  async login(source: string): Promise<void> {
+    await this.send(
+      () => this.provider.login({ email: this.emailField, password: this.passwordField }),
+      (data) => this.signedIn(data, source),
+    );
+  }
+
+  resetAuthentication(): void {
+    this.mode = "otp";
+    this.action = "new-user";
+    this.mobileField = "";
+    this.codeField = "";
+    this.emailField = "";
+    this.passwordField = "";
+  }
+
+  /** Forgets the session on this device; the service is not asked and nothing navigates. */
+  logout(): void {
+    tokenStore.remove();
+    this.global.unsetUser();
+    if (registry.isRegistered(HandwritingController)) registry.find(HandwritingController).handwritings = [];
+    if (registry.isRegistered(HomeController)) {
+      const home = registry.find(HomeController);
+      home.documents = [];
+      home.updateStats({ inventory: 0, processing_ocr: 0, failed_ocr: 0, total_pages: 0 });
+    }
+  }
+
+  /** The frame every sign-in call shares: one request at a time, and the answer's faces. */
+  private async send(call: () => Promise<ApiAnswer>, onSuccess: (data: unknown) => void): Promise<void> {
+    blurFocus();
+    if (this.isLoading) return;
+    this.isLoading = true;
+    this.errors = {};
+    this.update();
+    const sorted = sortAnswer(await call());
+    this.isLoading = false;
+    switch (sorted.kind) {
+      case "success":
+        try {
+          onSuccess(sorted.data);
+        } catch (error) {
+          // An answer without a usable token or user signs nobody in.
+          console.warn("Sign-in answer stopped:", error instanceof Error ? error.message : error);
+          errorSnack(SYSTEM_ERROR_TITLE, NO_ANSWER_TEXT);
+        }
+        break;
+      case "invalid":
+        this.errors = sorted.errors;
+        break;
+      default:
+        failureSnack(sorted);
+    }
+    this.update();
+  }
+
+  private signedIn(data: unknown, source: string): void {
+    const userJson = readObject(asObject(data, "data"), "user");
+    const token = readString(userJson, "access_token");
+    if (token === "") throw new Error("access_token: is empty");
+    // Checked before anything is written, so a bad answer leaves the device signed out.
+    User.fromJson(userJson);
+    tokenStore.write(token);
+    this.global.setUser(userJson);
+    void this.home.refreshData();
+    this.update();
+    this.routeAfterSignIn(source);
+    this.resetAuthentication();
+  }
+
+  private routeAfterSignIn(source: string): void {
+    switch (source) {
+      case "handwriting":
+      case "about-page":
+      case "simple-login":
+        nav.back();
+        return;
+      case "upload-method":
+        nav.back();
+        this.home.uploadMethod();
+        return;
+      case "plans-widget":
+        nav.back();
+        this.home.showPlans();
+        return;
+      default:
+    }
+  }
+}

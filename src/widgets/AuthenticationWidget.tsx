@@ -1,0 +1,267 @@
+import { images, webPages } from "../config";
+import { AuthenticationController } from "../controllers/AuthenticationController";
+import { useController, useObservable } from "../core/hooks";
+import { nav } from "../core/Navigator";
+import { registry } from "../core/Registry";
+import { toPersianDigits } from "../helpers/Digits";
+import { Button } from "../ui/Button";
+import { DotsSpinner } from "../ui/DotsSpinner";
+import { Icon } from "../ui/Icon";
+import { TextField } from "../ui/TextField";
+import styles from "./AuthenticationWidget.module.css";
+
+type Props = { controller: AuthenticationController; source: string };
+
+function openWebView(name: string, url: string): void {
+  nav.to(`/webview?name=${encodeURIComponent(name)}&url=${encodeURIComponent(url)}`);
+}
+
+function Consent() {
+  return (
+    <>
+      <hr className={styles.divider} />
+      <p className={styles.consent}>
+        {"با ورود به تاورین شما "}
+        <button
+          type="button"
+          className={styles.consentLink}
+          onClick={() => openWebView("قوانین و مقررات", webPages.terms)}
+        >
+          {"شرایط و قوانین "}
+        </button>
+        {"استفاده از تاورین و "}
+        <button
+          type="button"
+          className={styles.consentLink}
+          onClick={() => openWebView("سیاست های حریم خصوصی", webPages.privacy)}
+        >
+          {"سیاست های حریم خصوصی "}
+        </button>
+        {"آن را می پذیرید."}
+      </p>
+    </>
+  );
+}
+
+function Submit({
+  controller,
+  text,
+  onClick,
+}: {
+  controller: AuthenticationController;
+  text: string;
+  onClick: () => void;
+}) {
+  return (
+    <div className={styles.action}>
+      <Button variant="filled" height={48} onClick={onClick}>
+        <span className={styles.buttonText}>
+          {controller.isLoading && <DotsSpinner size={14} color="#fff" />}
+          {text}
+        </span>
+      </Button>
+    </div>
+  );
+}
+
+/** Changes a field's text and redraws the sheet, which is built from the controller alone. */
+function bind(controller: AuthenticationController, set: (value: string) => void) {
+  return (value: string) => {
+    set(value);
+    controller.update();
+  };
+}
+
+function OtpStep({ controller }: Props) {
+  const mobileError = controller.errors.mobile?.[0];
+  return (
+    <>
+      <h2 className={styles.title}>ورود یا ثبت نام</h2>
+      <div className={styles.group}>
+        <label
+          htmlFor="auth-mobile"
+          className={mobileError ? `${styles.label} ${styles.labelError}` : styles.label}
+        >
+          شماره موبایل خود را وارد نمایید.
+        </label>
+        <TextField
+          id="auth-mobile"
+          value={controller.mobileField}
+          onChange={bind(controller, (value) => {
+            controller.mobileField = value;
+          })}
+          inputMode="numeric"
+          type="tel"
+          autoComplete="tel"
+          ltr
+          invalid={mobileError !== undefined}
+          describedBy={mobileError ? "auth-mobile-error" : undefined}
+        />
+        {mobileError && (
+          <p id="auth-mobile-error" className={styles.error} role="alert">
+            {mobileError}
+          </p>
+        )}
+      </div>
+      <Submit
+        controller={controller}
+        text="ادامه و تایید شماره موبایل"
+        onClick={() => void controller.otp()}
+      />
+      <button type="button" className={styles.link} onClick={() => controller.goTo("login")}>
+        ورود با آدرس ایمیل و کلمه عبور
+      </button>
+      <Consent />
+    </>
+  );
+}
+
+function Countdown({ controller }: { controller: AuthenticationController }) {
+  const seconds = useObservable(controller.countdown);
+  return (
+    <button
+      type="button"
+      className={styles.resend}
+      aria-label={seconds > 0 ? undefined : "ارسال مجدد کد اعتبار سنجی"}
+      onClick={() => {
+        if (controller.countdown.value === 0) void controller.otp();
+      }}
+    >
+      {seconds > 0 ? `ارسال مجدد کد اعتبار سنجی تا ${toPersianDigits(seconds)} ثانیه دیگر...` : ""}
+    </button>
+  );
+}
+
+function VerifyStep({ controller, source }: Props) {
+  return (
+    <>
+      <h2 className={styles.title}>تایید شماره موبایل</h2>
+      {controller.action === "new-user" && (
+        <div className={`${styles.group} ${styles.names}`}>
+          <div>
+            <label htmlFor="auth-first-name" className={styles.label}>
+              نام
+            </label>
+            <TextField
+              id="auth-first-name"
+              value={controller.firstNameField}
+              autoComplete="given-name"
+              onChange={bind(controller, (value) => {
+                controller.firstNameField = value;
+              })}
+            />
+          </div>
+          <div>
+            <label htmlFor="auth-last-name" className={styles.label}>
+              نام خانوادگی
+            </label>
+            <TextField
+              id="auth-last-name"
+              value={controller.lastNameField}
+              autoComplete="family-name"
+              onChange={bind(controller, (value) => {
+                controller.lastNameField = value;
+              })}
+            />
+          </div>
+        </div>
+      )}
+      <p className={styles.notice} id="auth-code-notice">
+        {`کد اعتبار سنجی به شماره ${toPersianDigits(controller.mobileField)} ارسال شد.`}
+      </p>
+      <div className={styles.group}>
+        <TextField
+          id="auth-code"
+          value={controller.codeField}
+          inputMode="numeric"
+          autoComplete="one-time-code"
+          ltr
+          describedBy="auth-code-notice"
+          onChange={bind(controller, (value) => {
+            controller.codeField = value;
+          })}
+        />
+      </div>
+      <Submit controller={controller} text="ورود به تاورین" onClick={() => void controller.verify(source)} />
+      <Countdown controller={controller} />
+    </>
+  );
+}
+
+function LoginStep({ controller, source }: Props) {
+  return (
+    <>
+      <h2 className={styles.title}>ورود با آدرس ایمیل</h2>
+      <div className={styles.group}>
+        <label htmlFor="auth-email" className={styles.label}>
+          آدرس ایمیلی که عضو تاورین بودید را وارد نمایید.
+        </label>
+        <TextField
+          id="auth-email"
+          value={controller.emailField}
+          autoComplete="email"
+          ltr
+          onChange={bind(controller, (value) => {
+            controller.emailField = value;
+          })}
+        />
+      </div>
+      <div className={styles.group}>
+        <label htmlFor="auth-password" className={styles.label}>
+          کلمه عبور
+        </label>
+        <TextField
+          id="auth-password"
+          type="password"
+          value={controller.passwordField}
+          autoComplete="current-password"
+          ltr
+          onChange={bind(controller, (value) => {
+            controller.passwordField = value;
+          })}
+        />
+      </div>
+      <Submit controller={controller} text="ورود به تاورین" onClick={() => void controller.login(source)} />
+      <button type="button" className={styles.link} onClick={() => controller.goTo("otp")}>
+        ورود یا عضویت با شماره موبایل
+      </button>
+      <Consent />
+    </>
+  );
+}
+
+/** The sign-in sheet: built from the controller alone, so reopening it shows the same step and texts. */
+export function AuthenticationWidget({
+  controller,
+  source,
+  fullScreen = true,
+}: Props & { fullScreen?: boolean }) {
+  useController(controller);
+  const verifying = controller.mode === "verify";
+  const Step = controller.mode === "otp" ? OtpStep : verifying ? VerifyStep : LoginStep;
+  return (
+    <div className={fullScreen ? `${styles.sheet} ${styles.screen}` : styles.sheet} dir="rtl">
+      <div className={styles.topRow}>
+        <button
+          type="button"
+          className={styles.corner}
+          aria-label={verifying ? "بازگشت به شماره موبایل" : "بستن"}
+          onClick={() => (verifying ? controller.goTo("otp") : nav.back())}
+        >
+          <Icon code={verifying ? "forward" : 59453} size={20} />
+        </button>
+      </div>
+      <img className={styles.logo} src={images.logo} alt="tavrin" />
+      <Step controller={controller} source={source} />
+    </div>
+  );
+}
+
+/** Opens the sign-in sheet full screen; `source` says where to go after signing in. */
+export function showAuthentication(source: string): void {
+  const controller = registry.find(AuthenticationController);
+  nav.openDialog(<AuthenticationWidget controller={controller} source={source} />, {
+    bare: true,
+    label: "ورود به تاورین",
+  });
+}
