@@ -1,9 +1,12 @@
+import { AboutController } from "../controllers/AboutController";
 import { AuthenticationController } from "../controllers/AuthenticationController";
 import { DeviceInfoController } from "../controllers/DeviceInfoController";
 import { GlobalController } from "../controllers/GlobalController";
 import { HandwritingController } from "../controllers/HandwritingController";
 import { HomeController } from "../controllers/HomeController";
+import { InvoiceHistoryController } from "../controllers/InvoiceHistoryController";
 import { NetworkController } from "../controllers/NetworkController";
+import { OcrHistoryController } from "../controllers/OcrHistoryController";
 import { SampleController } from "../controllers/SampleController";
 import { SplashScreenController } from "../controllers/SplashScreenController";
 import { UpdateController } from "../controllers/UpdateController";
@@ -25,6 +28,9 @@ const factories = new Map<Type<unknown>, () => unknown>([
   [HomeController, () => new HomeController()],
   [BottomNavigationController, () => new BottomNavigationController()],
   [AuthenticationController, () => new AuthenticationController()],
+  [AboutController, () => new AboutController()],
+  [InvoiceHistoryController, () => new InvoiceHistoryController()],
+  [OcrHistoryController, () => new OcrHistoryController()],
   [HandwritingController, () => new HandwritingController()],
   [SampleController, () => new SampleController(registry.find(GlobalController))],
   [HomeProvider, () => new HomeProvider()],

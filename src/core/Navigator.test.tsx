@@ -235,4 +235,17 @@ describe("history mirror", () => {
     expect(history.calls).toEqual(["push", "push", "go -1"]);
     expect(nav.current?.path).toBe("/home");
   });
+
+  it("pushes what opens right after a close only once the browser's walk back has landed", async () => {
+    const history = fakeHistory();
+    nav.attachHistory(history.port);
+    start();
+    nav.openDialog(createElement("p"));
+    nav.back();
+    nav.openBottomSheet(createElement("p"));
+    expect(history.calls).toEqual(["push", "go -1"]);
+    await Promise.resolve();
+    expect(history.calls).toEqual(["push", "go -1", "push"]);
+    expect(nav.isBottomSheetOpen).toBe(true);
+  });
 });

@@ -12,6 +12,8 @@ export interface OverlayOptions {
   titlePadding?: number;
   /** Shown as is, without the dialog frame. */
   bare?: boolean;
+  /** A bare dialog that covers the whole screen, like a page of its own. */
+  fullScreen?: boolean;
   /** Fixed height of a bottom sheet. */
   height?: number;
   /** Accessible name of the dialog. */
@@ -65,6 +67,7 @@ export class Navigator {
   private history: HistoryPort | null = null;
   private mirrored = 0;
   private expectedPops = 0;
+  private syncPending = false;
   readonly subscribe = this.listeners.subscribe;
 
   constructor(
@@ -82,6 +85,7 @@ export class Navigator {
     history.onPop(() => {
       if (this.expectedPops > 0) {
         this.expectedPops--;
+        this.resumeSync();
         return;
       }
       this.mirrored = Math.max(0, this.mirrored - 1);
@@ -221,17 +225,37 @@ export class Navigator {
     this.listeners.notify();
   }
 
+  /**
+   * The browser walks its history later, so nothing more is pushed until our own go() has
+   * landed: a push in between would make the walk end somewhere else, even outside the app.
+   */
   private syncHistory(): void {
     const history = this.history;
     if (!history) return;
+    if (this.expectedPops > 0) {
+      this.syncPending = true;
+      return;
+    }
     const wanted = Math.max(0, this.stack.length - 1);
     if (wanted < this.mirrored) {
       this.expectedPops++;
       history.go(wanted - this.mirrored);
+      // A walk that never reports back must not hold the mirror forever.
+      setTimeout(() => {
+        if (this.expectedPops === 0) return;
+        this.expectedPops = 0;
+        this.resumeSync();
+      }, 1_000);
     } else {
       for (let i = this.mirrored; i < wanted; i++) history.push();
     }
     this.mirrored = wanted;
+  }
+
+  private resumeSync(): void {
+    if (this.expectedPops > 0 || !this.syncPending) return;
+    this.syncPending = false;
+    this.syncHistory();
   }
 }
 

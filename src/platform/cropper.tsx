@@ -23,7 +23,7 @@ export function jpegName(name: string): string {
 export async function cropImage(source: PickedFile): Promise<PickedFile | null> {
   const handle = nav.openDialog<Blob | null>(
     <CropPage source={source} onDone={(result) => handle.close(result)} />,
-    { bare: true, modal: true, label: "برش عکس" },
+    { bare: true, fullScreen: true, modal: true, label: "برش عکس" },
   );
   const blob = await handle.closed;
   if (!blob) return null;

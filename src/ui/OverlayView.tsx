@@ -22,7 +22,11 @@ export function OverlayView({ entry, close }: { entry: OverlayEntry; close: () =
   const radius = options.radius ?? 20;
   const className = isSheet
     ? styles.sheet
-    : [styles.dialog, options.bare ? styles.bare : styles.framed].join(" ");
+    : [
+        styles.dialog,
+        options.bare ? styles.bare : styles.framed,
+        options.fullScreen ? styles.fullScreen : "",
+      ].join(" ");
   const style = isSheet
     ? { height: options.height }
     : options.bare

@@ -262,6 +262,7 @@ export function showAuthentication(source: string): void {
   const controller = registry.find(AuthenticationController);
   nav.openDialog(<AuthenticationWidget controller={controller} source={source} />, {
     bare: true,
+    fullScreen: true,
     label: "ورود به تاورین",
   });
 }

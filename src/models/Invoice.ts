@@ -1,0 +1,58 @@
+import type { DateTime } from "./DateTime";
+import type { StatusLook } from "./Document";
+import {
+  asObject,
+  type JsonObject,
+  readDateTime,
+  readInt,
+  readObject,
+  readOptionalString,
+  readString,
+} from "./readers";
+
+/** One payment: a credit plan for image-to-text conversion or a handwriting typing order. */
+export class Invoice {
+  constructor(
+    readonly id: number,
+    /** Empty until the gateway gives one. */
+    readonly trackingCode: string,
+    readonly gatewayName: string,
+    readonly type: string,
+    readonly detail: JsonObject,
+    /** In toman. */
+    readonly amount: number,
+    readonly status: number,
+    readonly createdAt: DateTime,
+  ) {}
+
+  static fromJson(value: unknown): Invoice {
+    const json = asObject(value, "invoice");
+    return new Invoice(
+      readInt(json, "id"),
+      readOptionalString(json, "tracking_code") ?? "",
+      readString(json, "gateway_name"),
+      readString(json, "type"),
+      readObject(json, "detail"),
+      readInt(json, "amount"),
+      readInt(json, "status"),
+      readDateTime(json, "created_at"),
+    );
+  }
+}
+
+/** The payment badge: only 0 and 1 have their own; every other status is a failed payment. */
+export function invoiceStatusLook(status: number): StatusLook {
+  switch (status) {
+    case 0:
+      return { text: "عدم پرداخت", color: "gray" };
+    case 1:
+      return { text: "پرداخت موفق", color: "green" };
+    default:
+      return { text: "پرداخت ناموفق", color: "red" };
+  }
+}
+
+/** What the money was for: conversion credit for "ocr", handwriting typing for anything else. */
+export function invoicePurpose(type: string): string {
+  return type === "ocr" ? "اعتبار تبدیل عکس یا PDF به متن" : "تایپ فایل و دست خط";
+}

@@ -1,0 +1,36 @@
+// Times the detector and the straightening on a 12-megapixel synthetic photo:
+//   npx tsx src/platform/pageDetection/bench.ts
+import { findPageCorners } from "./detect";
+import { photograph } from "./testPhotos";
+import { outputSize, warpPerspective } from "./warp";
+
+const RUNS = 15;
+
+function time(label: string, run: () => unknown): void {
+  run(); // let the engine compile the hot loops first
+  const times: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const start = performance.now();
+    run();
+    times.push(performance.now() - start);
+  }
+  times.sort((a, b) => a - b);
+  const median = times[Math.floor(times.length / 2)] ?? 0;
+  const fastest = times[0] ?? 0;
+  console.log(`${label}: median ${median.toFixed(1)} ms, fastest ${fastest.toFixed(1)} ms (${RUNS} runs)`);
+}
+
+const { image, corners } = photograph({
+  width: 4000,
+  height: 3000,
+  seed: 42,
+  desk: { color: [120, 84, 58] },
+  clutter: true,
+  page: { camera: { centre: { x: 2000, y: 1500 }, pageWidth: 1500, roll: 12, pitch: 20, yaw: -8 } },
+});
+const found = findPageCorners(image);
+if (!found || !corners) throw new Error("the benchmark photo's page was not found");
+const size = outputSize(found);
+console.log(`photo ${image.width}×${image.height}, page straightened to ${size.width}×${size.height}`);
+time("findPageCorners", () => findPageCorners(image));
+time("warpPerspective", () => warpPerspective(image, found, size.width, size.height));

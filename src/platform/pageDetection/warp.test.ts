@@ -1,0 +1,144 @@
+import { describe, expect, it } from "vitest";
+import type { Quad } from "./geometry";
+import { createImage, type RgbaImage } from "./image";
+import { cornersOf, fillPolygon, pageMap, pageRect, paintDesk, type Rgb, random } from "./testPhotos";
+import { outputSize, warpPerspective } from "./warp";
+
+const channel = (image: RgbaImage, x: number, y: number, k: number): number =>
+  image.data[(y * image.width + x) * 4 + k] ?? Number.NaN;
+
+describe("warpPerspective", () => {
+  it("straightens a checkerboard seen in strong perspective: every square in place, corner squares at the corners", () => {
+    const [columns, rows, cell] = [6, 8, 20];
+    const cornerColours = new Map<string, Rgb>([
+      ["0,0", [220, 30, 30]],
+      [`${columns - 1},0`, [30, 200, 30]],
+      [`${columns - 1},${rows - 1}`, [30, 30, 220]],
+      [`0,${rows - 1}`, [230, 210, 20]],
+    ]);
+    const colourOf = (c: number, r: number): Rgb =>
+      cornerColours.get(`${c},${r}`) ?? ((c + r) % 2 === 0 ? [250, 250, 250] : [10, 10, 10]);
+    const map = pageMap({
+      centre: { x: 200, y: 210 },
+      pageWidth: 250,
+      aspect: rows / columns,
+      pitch: 45,
+      yaw: 15,
+      roll: 10,
+    });
+    const photo = createImage(400, 400);
+    paintDesk(photo, { color: [120, 84, 58] });
+    for (let r = 0; r < rows; r++) {
+      for (let c = 0; c < columns; c++) {
+        fillPolygon(photo, pageRect(map, c / columns, r / rows, (c + 1) / columns, (r + 1) / rows), {
+          color: colourOf(c, r),
+        });
+      }
+    }
+
+    const page = warpPerspective(photo, cornersOf(map), columns * cell, rows * cell);
+
+    const misplaced: string[] = [];
+    for (let r = 0; r < rows; r++) {
+      for (let c = 0; c < columns; c++) {
+        const [x, y] = [c * cell + cell / 2, r * cell + cell / 2];
+        const want = colourOf(c, r);
+        const off = Math.max(...want.map((v, k) => Math.abs(channel(page, x, y, k) - v)));
+        if (!(off < 25)) misplaced.push(`square ${c},${r} is off by ${off}`);
+      }
+    }
+    expect(misplaced).toEqual([]);
+  });
+
+  // 8×6 pixels of noise, so that any shift, flip or blur shows.
+  const W = 8;
+  const H = 6;
+  const source = createImage(W, H);
+  const next = random(3);
+  for (let i = 0; i < source.data.length; i++) source.data[i] = Math.floor(next() * 256);
+  const at = (x: number, y: number, k: number): number => channel(source, x, y, k);
+  const rect = (x0: number, y0: number, x1: number, y1: number): Quad => [
+    { x: x0, y: y0 },
+    { x: x1, y: y0 },
+    { x: x1, y: y1 },
+    { x: x0, y: y1 },
+  ];
+
+  it.each<[string, Quad, number, number, (x: number, y: number, k: number) => number]>([
+    ["the whole image onto itself", rect(0, 0, W, H), W, H, at],
+    ["a crop", rect(2, 1, 6, 5), 4, 4, (x, y, k) => at(x + 2, y + 1, k)],
+    [
+      "a quarter turn (the image's top-right corner becoming the top-left)",
+      [
+        { x: W, y: 0 },
+        { x: W, y: H },
+        { x: 0, y: H },
+        { x: 0, y: 0 },
+      ],
+      H,
+      W,
+      (x, y, k) => at(W - 1 - y, x, k),
+    ],
+    [
+      "half size (each pixel the mean of a 2×2 block)",
+      rect(0, 0, W, H),
+      W / 2,
+      H / 2,
+      (x, y, k) =>
+        (at(2 * x, 2 * y, k) +
+          at(2 * x + 1, 2 * y, k) +
+          at(2 * x, 2 * y + 1, k) +
+          at(2 * x + 1, 2 * y + 1, k)) /
+        4,
+    ],
+  ])("samples pixel centres exactly for %s", (_, quad, width, height, expected) => {
+    const out = warpPerspective(source, quad, width, height);
+    expect([out.width, out.height]).toEqual([width, height]);
+    let worst = 0;
+    for (let y = 0; y < height; y++) {
+      for (let x = 0; x < width; x++) {
+        for (let k = 0; k < 4; k++)
+          worst = Math.max(worst, Math.abs(channel(out, x, y, k) - expected(x, y, k)));
+      }
+    }
+    // Only the rounding of a mean to whole levels may differ.
+    expect(worst).toBeLessThanOrEqual(0.5);
+  });
+});
+
+describe("outputSize", () => {
+  it.each<[string, Quad, { width: number; height: number }]>([
+    [
+      "a rectangle keeps its size",
+      [
+        { x: 10, y: 20 },
+        { x: 410, y: 20 },
+        { x: 410, y: 320 },
+        { x: 10, y: 320 },
+      ],
+      { width: 400, height: 300 },
+    ],
+    [
+      "a keystone takes its longer opposite sides",
+      [
+        { x: 50, y: 0 },
+        { x: 350, y: 0 },
+        { x: 400, y: 500 },
+        { x: 0, y: 500 },
+      ],
+      { width: 400, height: Math.round(Math.hypot(50, 500)) },
+    ],
+    [
+      "a huge page shrinks to 3000 px on its longest side, keeping its shape",
+      [
+        { x: 0, y: 0 },
+        { x: 4000, y: 0 },
+        { x: 4000, y: 6000 },
+        { x: 0, y: 6000 },
+      ],
+      { width: 2000, height: 3000 },
+    ],
+  ])("%s", (_, quad, size) => {
+    expect(outputSize(quad)).toEqual(size);
+  });
+});

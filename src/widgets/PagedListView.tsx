@@ -1,0 +1,95 @@
+import { useVirtualizer } from "@tanstack/react-virtual";
+import { type ReactNode, useLayoutEffect, useRef } from "react";
+import type { ListScroller } from "../controllers/PagedList";
+import { PullToRefresh } from "../ui/PullToRefresh";
+import styles from "./PagedListView.module.css";
+
+/** Room above the first card; each card keeps its own space below it. */
+const TOP_SPACE = 15;
+
+export type PagedListViewProps<T> = {
+  items: readonly T[];
+  /** The controller's scroll holder for this draw, from its `freshScrollController()`. */
+  scroller: ListScroller;
+  /** Pull-to-refresh; its indicator stays until the promise settles. */
+  onRefresh: () => Promise<void>;
+  itemKey: (item: T) => string | number;
+  renderItem: (item: T) => ReactNode;
+  /** Spoken name of the list. */
+  label: string;
+  /** A card's height before it is measured. */
+  estimateSize: number;
+};
+
+/**
+ * A history list: only the cards near the visible part are built, each measured once drawn. The
+ * scroll holder outlives this view, so a redraw or a remount opens where the reader left off.
+ */
+export function PagedListView<T>({
+  items,
+  scroller,
+  onRefresh,
+  itemKey,
+  renderItem,
+  label,
+  estimateSize,
+}: PagedListViewProps<T>) {
+  const scrollRef = useRef<HTMLDivElement | null>(null);
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => estimateSize,
+    getItemKey: (index) => {
+      const item = items[index];
+      return item === undefined ? index : itemKey(item);
+    },
+    initialOffset: () => scroller.offset,
+    paddingStart: TOP_SPACE,
+    overscan: 3,
+  });
+
+  useLayoutEffect(() => {
+    const element = scrollRef.current;
+    if (!element) return;
+    scroller.attach(element);
+    return () => scroller.detach();
+  }, [scroller]);
+
+  return (
+    <PullToRefresh scrollRef={scrollRef} onRefresh={onRefresh}>
+      <ul className={styles.list} aria-label={label} style={{ height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((row) => {
+          const item = items[row.index];
+          if (item === undefined) return null;
+          return (
+            <li
+              key={row.key}
+              ref={virtualizer.measureElement}
+              data-index={row.index}
+              className={styles.row}
+              style={{ transform: `translateY(${row.start}px)` }}
+              // Only part of the list is in the document; these tell a screen reader where it is.
+              aria-setsize={items.length}
+              aria-posinset={row.index + 1}
+            >
+              {renderItem(item)}
+            </li>
+          );
+        })}
+      </ul>
+    </PullToRefresh>
+  );
+}
+
+/** The first page on its way: a circular indicator in the middle of the body. */
+export function ListSpinner({ small = false }: { small?: boolean }) {
+  return (
+    <div className={styles.centre} dir="rtl">
+      <span
+        className={small ? `${styles.spinner} ${styles.small}` : styles.spinner}
+        role="progressbar"
+        aria-label="در حال بارگذاری"
+      />
+    </div>
+  );
+}
