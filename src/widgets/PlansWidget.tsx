@@ -13,7 +13,10 @@ function PlanRow({ plan, onPick }: { plan: Package; onPick: () => void }) {
       <button type="button" className={styles.row} onClick={onPick}>
         <span className={styles.pages}>{`${persianGrouped(plan.inventory)} صفحه`}</span>
         <span className={styles.prices}>
-          <span className={styles.amount}>{`${persianGrouped(plan.amount)}تومان`}</span>
+          <span className={styles.amount}>
+            {persianGrouped(plan.amount)}
+            <span className={styles.unit}>تومان</span>
+          </span>
           {plan.discount >= 1 && (
             <span className={styles.before}>
               <span className={styles.struck}>{persianGrouped(plan.amount + plan.discount)}</span>

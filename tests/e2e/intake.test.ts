@@ -160,9 +160,7 @@ describe("credit", () => {
     await sheet.getByRole("button", { name: /۵۰ صفحه/ }).click();
     const gateway = await gatewayTab;
     await gateway.getByRole("button", { name: "پرداخت" }).click();
-    await expect
-      .poll(() => page.getByRole("status").textContent(), { timeout: 10_000 })
-      .toContain("پرداخت موفق");
+    await page.getByText("پرداخت شما با موفقیت انجام شد.").waitFor({ timeout: 10_000 });
     expect(await sheet.count()).toBe(0);
     await expect.poll(() => page.getByLabel("آمار").textContent(), { timeout: 10_000 }).toContain("۵۰");
   });
