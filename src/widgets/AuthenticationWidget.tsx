@@ -27,17 +27,18 @@ function Consent() {
           className={styles.consentLink}
           onClick={() => openWebView("قوانین و مقررات", webPages.terms)}
         >
-          {"شرایط و قوانین "}
+          شرایط و قوانین
         </button>
-        {"استفاده از تاورین و "}
+        {/* The runs' own trailing spaces would be lost at the buttons' edges. */}
+        {" استفاده از تاورین و "}
         <button
           type="button"
           className={styles.consentLink}
           onClick={() => openWebView("سیاست های حریم خصوصی", webPages.privacy)}
         >
-          {"سیاست های حریم خصوصی "}
+          سیاست های حریم خصوصی
         </button>
-        {"آن را می پذیرید."}
+        {" آن را می پذیرید."}
       </p>
     </>
   );
