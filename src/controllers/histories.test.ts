@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, within } from "@testing-library/react";
+import { fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { createElement } from "react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { HomeBinding } from "../bindings/HomeBinding";
@@ -196,8 +196,8 @@ describe("history pages", () => {
     const refreshed = deferred<ApiAnswer>();
     server.queue(refreshed.promise);
     fireEvent.click(screen.getByRole("button", { name: "بارگذاری دوباره" }));
-    await settled();
-    // The indicator has ended while page 1 is still on its way.
+    // The indicator ends while page 1 is still on its way.
+    await waitFor(() => expect(screen.getByRole("status").textContent).toBe(""));
     expect([screen.getByRole("status").textContent, server.asked]).toEqual(["", ["1", "1"]]);
     refreshed.resolve(invoices(invoiceJson(7)));
     expect(await within(list).findByRole("article", { name: "TR7، پرداخت موفق" })).toBeTruthy();
