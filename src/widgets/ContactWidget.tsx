@@ -1,6 +1,7 @@
 import type { GlobalController } from "../controllers/GlobalController";
 import { nav } from "../core/Navigator";
 import { readString } from "../models/readers";
+import { DialogHeader } from "../ui/DialogHeader";
 import { Icon } from "../ui/Icon";
 import styles from "./ContactWidget.module.css";
 
@@ -12,12 +13,7 @@ export function ContactWidget({ global }: { global: GlobalController }) {
   const email = readString(contact, "email");
   return (
     <div className={styles.box} dir="rtl">
-      <div className={styles.header}>
-        <h2 className={styles.heading}>ارتباط با پشیبانی</h2>
-        <button type="button" className={styles.close} aria-label="بستن" onClick={() => nav.back()}>
-          <Icon code="close" size={22} />
-        </button>
-      </div>
+      <DialogHeader title="ارتباط با پشیبانی" closeIconSize={22} />
       <hr className={styles.divider} />
       <div className={styles.row}>
         <span className={styles.iconBox}>

@@ -1,8 +1,8 @@
 import type { HomeController } from "../controllers/HomeController";
 import { nav } from "../core/Navigator";
 import { toPersianDigits } from "../helpers/Digits";
-import { Button } from "../ui/Button";
-import { Icon } from "../ui/Icon";
+import { LightTheme } from "../helpers/LightTheme";
+import { PromptBox } from "../ui/PromptBox";
 import styles from "./LowInventoryWidget.module.css";
 
 export function LowInventoryWidget({
@@ -15,36 +15,28 @@ export function LowInventoryWidget({
   controller: HomeController;
 }) {
   return (
-    <div className={styles.box} dir="rtl">
-      <span className={styles.square}>
-        <Icon code={59460} size={32} color="#fff" />
-      </span>
-      <h2 className={styles.title}>اعتبار حساب کافی نیست !</h2>
+    <PromptBox
+      icon={59460}
+      iconColor="#fff"
+      tileColor={LightTheme.redColor}
+      title="اعتبار حساب کافی نیست !"
+      titleColor={LightTheme.redColor}
+      primary={{
+        label: "افزایش اعتبار",
+        onClick: () => {
+          nav.back();
+          controller.showPlans();
+        },
+      }}
+      secondary={{ label: "انصراف", onClick: () => nav.back() }}
+    >
       <p className={styles.text}>
         اعتبار صفحات شما برای تبدیل این فایل به متن کافی نیست. لطفا ابتدا اعتبار صفحات خود را افزایش دهید سپس
         مجددا اقدام به بارگزاری فایل نمایید.
       </p>
       <div className={styles.credit}>{`اعتبار کنونی : ${toPersianDigits(currentCredit)} صفحه`}</div>
       <div className={styles.credit}>{`اعتبار مورد نیاز : ${toPersianDigits(requiredCredit)} صفحه`}</div>
-      <div className={styles.buttons}>
-        <div className={styles.more}>
-          <Button
-            variant="filled"
-            onClick={() => {
-              nav.back();
-              controller.showPlans();
-            }}
-          >
-            افزایش اعتبار
-          </Button>
-        </div>
-        <div className={styles.cancel}>
-          <Button variant="tonal" onClick={() => nav.back()}>
-            انصراف
-          </Button>
-        </div>
-      </div>
-    </div>
+    </PromptBox>
   );
 }
 

@@ -1,39 +1,31 @@
 import { nav } from "../core/Navigator";
-import { Button } from "../ui/Button";
-import { Icon } from "../ui/Icon";
+import { LightTheme } from "../helpers/LightTheme";
+import { PromptBox } from "../ui/PromptBox";
 import { showAuthentication } from "./AuthenticationWidget";
 import styles from "./NeedLoginWidget.module.css";
 
 /** Asks a signed-out person to sign in before uploading; after signing in the chooser opens by itself. */
 export function NeedLoginWidget() {
   return (
-    <div className={styles.box} dir="rtl">
-      <span className={styles.tile}>
-        <Icon code={59566} size={32} />
-      </span>
-      <h2 className={styles.title}>ورود به حساب کاربری</h2>
+    <PromptBox
+      icon={59566}
+      iconColor={LightTheme.gray4Color}
+      tileColor={LightTheme.grayEEColor}
+      title="ورود به حساب کاربری"
+      titleColor={LightTheme.gray3Color}
+      primary={{
+        label: "ورود/عضویت",
+        onClick: () => {
+          nav.back();
+          showAuthentication("upload-method");
+        },
+      }}
+      secondary={{ label: "انصراف", onClick: () => nav.back() }}
+    >
       <p className={styles.text}>
         برای استفاده از سرویس تبدیل عکس یا PDF به متن ، لطفا ابتدا وارد حساب کاربری خود شوید.
       </p>
-      <div className={styles.buttons}>
-        <div className={styles.signIn}>
-          <Button
-            variant="filled"
-            onClick={() => {
-              nav.back();
-              showAuthentication("upload-method");
-            }}
-          >
-            ورود/عضویت
-          </Button>
-        </div>
-        <div className={styles.cancel}>
-          <Button variant="tonal" onClick={() => nav.back()}>
-            انصراف
-          </Button>
-        </div>
-      </div>
-    </div>
+    </PromptBox>
   );
 }
 

@@ -2,7 +2,7 @@ import type { HomeController } from "../controllers/HomeController";
 import { nav } from "../core/Navigator";
 import { LightTheme } from "../helpers/LightTheme";
 import type { DocumentFormat } from "../models/Document";
-import { Icon } from "../ui/Icon";
+import { DialogHeader } from "../ui/DialogHeader";
 import styles from "./OcrDownloadWidget.module.css";
 
 const tiles: { format: DocumentFormat; label: string; caption: string; color: string }[] = [
@@ -20,12 +20,7 @@ export function OcrDownloadWidget({
 }) {
   return (
     <div className={styles.box} dir="rtl">
-      <div className={styles.header}>
-        <h2 className={styles.heading}>انتخاب فرمت دانلود</h2>
-        <button type="button" className={styles.close} aria-label="بستن" onClick={() => nav.back()}>
-          <Icon code={59453} size={20} />
-        </button>
-      </div>
+      <DialogHeader title="انتخاب فرمت دانلود" />
       <div className={styles.tiles}>
         {tiles.map((tile) => (
           <button

@@ -4,6 +4,7 @@ import { useController } from "../core/hooks";
 import { nav } from "../core/Navigator";
 import { LightTheme } from "../helpers/LightTheme";
 import { Button } from "../ui/Button";
+import { DialogHeader } from "../ui/DialogHeader";
 import { DotsSpinner } from "../ui/DotsSpinner";
 import { Icon } from "../ui/Icon";
 import styles from "./OcrUploadWidget.module.css";
@@ -77,12 +78,7 @@ export function OcrUploadWidget({ controller }: { controller: HomeController }) 
   if (controller.selectedPath !== null) return <Preview controller={controller} />;
   return (
     <div className={styles.box} dir="rtl">
-      <div className={styles.header}>
-        <h2 className={styles.heading}>انتخاب عکس یا فایل</h2>
-        <button type="button" className={styles.close} aria-label="بستن" onClick={() => nav.back()}>
-          <Icon code={59453} size={20} />
-        </button>
-      </div>
+      <DialogHeader title="انتخاب عکس یا فایل" />
       <ul className={styles.rows}>
         {sources.map((source) => (
           <li key={source.label}>
