@@ -9,6 +9,7 @@ import { forwardLandingLink } from "./platform/appEvents";
 import { browserHistory } from "./platform/history";
 import { tokenStore } from "./providers/TokenStore";
 import { routes } from "./routes";
+import { preloadFonts } from "./ui/fonts";
 import "./ui/global.css";
 
 /** Shown only when the browser keeps a landing tab open that the app asked to close. */
@@ -33,6 +34,7 @@ async function main(): Promise<void> {
   });
 
   platform().orientation.lockPortrait();
+  preloadFonts();
 
   // The first call must already see a stored token.
   await tokenStore.load();

@@ -30,7 +30,15 @@ export function SplashScreenPage({
 }) {
   return (
     <main className={styles.page} dir="rtl">
-      <img className={styles.logo} src={images.logo} alt="tavrin" />
+      <img
+        className={styles.logo}
+        src={images.logo}
+        alt="tavrin"
+        // Offline the service's logo cannot come; an empty space reads better than a broken image.
+        onError={(event) => {
+          event.currentTarget.style.visibility = "hidden";
+        }}
+      />
       <div className={styles.status} aria-live="polite">
         <StatusArea splash={splash} network={network} />
       </div>

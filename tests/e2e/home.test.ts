@@ -130,4 +130,100 @@ describe("home", () => {
       expect(await dialog.isVisible()).toBe(true);
     }
   });
+
+  it("keeps the splash for five seconds after a quick answer, and leaves at once for a late one", async () => {
+    const { page } = scenario;
+    await scenario.control("POST", "/faults", {
+      method: "POST",
+      path: "/api/v2/home",
+      delayMs: 1_000,
+      once: true,
+    });
+    await page.goto(scenario.appOrigin);
+    const bar = page.getByRole("navigation", { name: "منوی اصلی" });
+    await page.waitForTimeout(3_500);
+    expect(await bar.count()).toBe(0);
+    await bar.waitFor({ timeout: 10_000 });
+
+    // A first attempt that fails, retried after the five seconds: the home page follows the answer at once.
+    await scenario.freshPhone();
+    await scenario.control("POST", "/faults", {
+      method: "POST",
+      path: "/api/v2/home",
+      status: 500,
+      once: true,
+    });
+    await scenario.page.goto(scenario.appOrigin);
+    const retry = scenario.page.getByRole("button", { name: /تلاش مجدد/ });
+    await retry.waitFor();
+    await scenario.page.waitForTimeout(5_500);
+    await retry.click();
+    await scenario.page.getByRole("navigation", { name: "منوی اصلی" }).waitFor({ timeout: 2_000 });
+  });
+
+  it("says there is no connection and tries again once it is back", async () => {
+    const { page, context } = scenario;
+    await page.route("**/api/v2/home", (route) => route.abort("internetdisconnected"));
+    await page.goto(scenario.appOrigin);
+    await context.setOffline(true);
+    const retry = page.getByRole("button", { name: /تلاش مجدد/ });
+    await expect.poll(() => retry.textContent(), { timeout: 10_000 }).toContain("عدم اتصال به اینترنت");
+    await scenario.screenshot("splash-offline");
+    await context.setOffline(false);
+    await page.unroute("**/api/v2/home");
+    await retry.click();
+    await page.getByRole("navigation", { name: "منوی اصلی" }).waitFor({ timeout: 10_000 });
+  });
+
+  it("fetches a fresh token for every download and one for two quick taps", async () => {
+    const { page } = scenario;
+    await scenario.signIn();
+    await scenario.openHome();
+    const teleports = async () => {
+      const log = await scenario.control("GET", "/log");
+      const requests = typeof log === "object" && log !== null && "requests" in log ? log.requests : [];
+      return (Array.isArray(requests) ? requests : []).filter((item) => item.path === "/api/v2/teleport")
+        .length;
+    };
+    const downloads: string[] = [];
+    scenario.context.on("request", (request) => {
+      if (request.url().includes("/download?")) downloads.push(request.url());
+    });
+    const source = page.locator("article").first().getByRole("button", { name: "دریافت فایل اصلی" });
+    await source.dblclick();
+    await expect.poll(() => downloads.length, { timeout: 10_000 }).toBe(1);
+    expect(await teleports()).toBe(1);
+    await page.waitForTimeout(300);
+    await source.click();
+    await expect.poll(() => downloads.length, { timeout: 10_000 }).toBe(2);
+    expect(await teleports()).toBe(2);
+    const tokens = downloads.map((address) => new URL(address).searchParams.get("teleport"));
+    expect(tokens[0]).not.toBe(tokens[1]);
+    expect(downloads[0]).toContain("type=source&format=docx");
+  });
+
+  it("stacks tabs and walks back through them, and shows a help page in the web view", async () => {
+    const { page } = scenario;
+    await scenario.signIn();
+    await scenario.openHome();
+    const bar = () => page.locator('section[aria-hidden="false"] nav');
+    await bar().getByRole("button", { name: "حساب کاربری" }).click();
+    await page.getByLabel("حساب کاربری", { exact: true }).waitFor();
+    await bar().getByRole("button", { name: "عکس به متن" }).click();
+    await bar().getByRole("button", { name: "حساب کاربری" }).click();
+    expect(await page.locator("section[aria-hidden]").count()).toBe(4);
+    await page.goBack();
+    await page.goBack();
+    await expect.poll(() => page.locator("section[aria-hidden]").count()).toBe(2);
+    await bar().getByRole("button", { name: "تاورین" }).click();
+    await page.getByRole("button", { name: "راهنمای تبدیل عکس یا PDF به متن" }).click();
+    const frame = page.locator("iframe");
+    await frame.waitFor();
+    expect(await frame.getAttribute("src")).toBe("http://www.localhost:8788/help?application-view=true");
+    expect(await page.getByRole("heading", { name: "راهنمای تبدیل عکس یا PDF به متن" }).count()).toBe(1);
+    await page.frameLocator("iframe").locator("body").waitFor();
+    await scenario.screenshot("webview-help");
+    await page.getByRole("button", { name: "بازگشت" }).click();
+    await expect.poll(() => frame.count()).toBe(0);
+  });
 });
