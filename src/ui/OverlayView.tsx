@@ -1,5 +1,6 @@
 import { type MouseEvent, useEffect, useRef } from "react";
 import type { OverlayEntry } from "../core/Navigator";
+import { ErrorBoundary } from "./ErrorBoundary";
 import styles from "./Overlay.module.css";
 
 /**
@@ -53,7 +54,7 @@ export function OverlayView({ entry, close }: { entry: OverlayEntry; close: () =
           }
         }}
       >
-        {entry.content}
+        <ErrorBoundary>{entry.content}</ErrorBoundary>
         {!isSheet && !options.bare && <div className={styles.actions} />}
       </div>
     </div>

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { GlobalController } from "../controllers/GlobalController";
 import { nav } from "../core/Navigator";
 import { registry } from "../core/Registry";
@@ -60,5 +60,22 @@ describe("page stack and dialogs", () => {
     expect(dialog.textContent).toContain("help@tavrin.test");
     fireEvent.click(screen.getByRole("button", { name: "بستن" }));
     expect(screen.queryByRole("dialog")).toBeNull();
+  });
+});
+
+describe("a view that cannot be drawn", () => {
+  it("leaves the rest of the stack standing, and a contact box without contact texts is not opened", () => {
+    const errors = vi.spyOn(console, "error").mockImplementation(() => {});
+    function Broken(): never {
+      throw new Error("bad record");
+    }
+    render(<StackHost navigator={nav} />);
+    act(() => nav.to("/a"));
+    act(() => void nav.openDialog(<Broken />));
+    expect(screen.getByText("صفحه الف")).toBeTruthy();
+    act(() => nav.back());
+    showContact(new GlobalController());
+    expect(nav.isDialogOpen).toBe(false);
+    errors.mockRestore();
   });
 });

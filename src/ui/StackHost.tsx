@@ -1,5 +1,6 @@
 import { useSyncExternalStore } from "react";
 import type { Navigator } from "../core/Navigator";
+import { ErrorBoundary } from "./ErrorBoundary";
 import { OverlayView } from "./OverlayView";
 import styles from "./StackHost.module.css";
 
@@ -23,7 +24,7 @@ export function StackHost({ navigator }: { navigator: Navigator }) {
               inert={!live}
               dir="rtl"
             >
-              {entry.page}
+              <ErrorBoundary>{entry.page}</ErrorBoundary>
             </section>
           );
         }

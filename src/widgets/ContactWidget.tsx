@@ -36,5 +36,8 @@ export function ContactWidget({ global }: { global: GlobalController }) {
 
 /** Opens the contact box as a framed dialog with no title padding; a tap outside closes it. */
 export function showContact(global: GlobalController): void {
+  // Without both contact texts from the initial data there is nothing to show.
+  const contact = global.contact;
+  if (typeof contact?.telegram !== "string" || typeof contact.email !== "string") return;
   nav.openDialog(<ContactWidget global={global} />, { titlePadding: 0, label: "ارتباط با پشیبانی" });
 }
