@@ -25,8 +25,13 @@ const inquiries: unknown[] = [];
 let inquiryAnswers: Promise<ApiAnswer>[] = [];
 let teleportAnswers: Promise<ApiAnswer>[] = [];
 let teleports = 0;
+let homeAnswers: Promise<ApiAnswer>[] = [];
 
 class FakeHomeProvider extends HomeProvider {
+  override home(): Promise<ApiAnswer> {
+    return homeAnswers.shift() ?? Promise.resolve(noAnswer);
+  }
+
   override inquiry(body: { document_ids: readonly number[] }): Promise<ApiAnswer> {
     inquiries.push(body.document_ids);
     return inquiryAnswers.shift() ?? Promise.resolve(noAnswer);
@@ -79,6 +84,7 @@ beforeEach(() => {
   inquiryAnswers = [];
   teleportAnswers = [];
   teleports = 0;
+  homeAnswers = [];
 });
 
 describe("initial data", () => {
@@ -188,6 +194,32 @@ describe("status poll", () => {
     expect(seen).toEqual(expected);
     await home.inquiry();
     expect(inquiries).toEqual([[4], [4]]);
+  });
+
+  it("keeps following a pending document across a reload that rebuilds the list", async () => {
+    const home = start();
+    home.initializeApp(record());
+    home.pendingIds = [2];
+    homeAnswers.push(Promise.resolve(ok(record({ documents: { data: [documentJson(2, { status: 1 })] } }))));
+    await home.refreshData();
+    expect(home.documents.map((document) => document.status)).toEqual([1]);
+    inquiryAnswers.push(
+      Promise.resolve(ok({ documents: [documentJson(2, { status: 3 })], stats: statsJson })),
+    );
+    await home.inquiry();
+    expect(inquiries).toEqual([[2]]);
+    expect([home.documents[0]?.status, home.pendingIds]).toEqual([3, []]);
+  });
+
+  it("leaves everything as it was when a reload fails", async () => {
+    const seen = captureNotices();
+    const home = start();
+    home.initializeApp(record());
+    homeAnswers.push(Promise.resolve(refused("بعدا تلاش کنید")), Promise.resolve(noAnswer));
+    await home.refreshData();
+    await home.refreshData();
+    expect(home.documents.map((document) => document.id)).toEqual([1, 2]);
+    expect(seen).toEqual(["خطا سیستمی: بعدا تلاش کنید"]);
   });
 
   it("polls every 5 seconds without waiting for a slow answer", async () => {
