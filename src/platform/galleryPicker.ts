@@ -11,7 +11,8 @@ export interface GalleryPicker {
 export const webGalleryPicker: GalleryPicker = {
   async pick() {
     const file = await chooseWebFile({ accept: "image/*" });
-    return file ? { path: URL.createObjectURL(file), name: file.name, blob: file } : null;
+    // A browser gives no path; the name stands in for it, and previews are drawn from the bytes.
+    return file ? { path: file.name, name: file.name, blob: file } : null;
   },
 };
 

@@ -15,8 +15,9 @@ export const webPageScanner: PageScanner = {
     // The detector is heavy and only the camera needs it.
     const { straightenPhoto } = await import("./pageDetection/straighten");
     const page = await straightenPhoto(photo);
-    const name = photo.name.replace(/\.[^.]*$/, "") || "page";
-    return { path: URL.createObjectURL(page), name: page === photo ? photo.name : `${name}.jpg`, blob: page };
+    const stem = photo.name.replace(/\.[^.]*$/, "") || "page";
+    const name = page === photo ? photo.name : `${stem}.jpg`;
+    return { path: name, name, blob: page };
   },
 };
 

@@ -7,6 +7,7 @@ import { Button } from "../ui/Button";
 import { DialogHeader } from "../ui/DialogHeader";
 import { DotsSpinner } from "../ui/DotsSpinner";
 import { Icon } from "../ui/Icon";
+import { useObjectUrl } from "../ui/useObjectUrl";
 import styles from "./OcrUploadWidget.module.css";
 
 interface Source {
@@ -44,12 +45,16 @@ const sources: readonly Source[] = [
 ];
 
 function Preview({ controller }: { controller: HomeController }) {
-  const source = controller.fileKind === "image" ? (controller.selectedPath ?? "") : images.pdfPoster;
+  const isImage = controller.fileKind === "image";
+  const local = useObjectUrl(isImage ? controller.selectedFile?.blob : null);
+  const source = isImage ? local : images.pdfPoster;
   return (
     <div className={styles.box} dir="rtl">
       <h2 className={`${styles.heading} ${styles.previewTitle}`}>بارگذاری عکس</h2>
       <div className={styles.preview}>
-        <img className={styles.previewImage} src={source} alt={controller.selectedFile?.name ?? ""} />
+        {source && (
+          <img className={styles.previewImage} src={source} alt={controller.selectedFile?.name ?? ""} />
+        )}
         {controller.isUploading && (
           <span className={styles.pill}>
             <DotsSpinner size={16} color="#fff" />
