@@ -4,6 +4,7 @@ import { BottomNavigationController } from "../controllers/widgets/BottomNavigat
 import { useController } from "../core/hooks";
 import { registry } from "../core/Registry";
 import { Icon } from "../ui/Icon";
+import { IconButton } from "../ui/IconButton";
 import { PullToRefresh } from "../ui/PullToRefresh";
 import { TopBar } from "../ui/TopBar";
 import { BottomNavigationWidget } from "../widgets/BottomNavigationWidget";
@@ -21,25 +22,21 @@ export function HomePage({ controller }: { controller: HomeController }) {
     <main className={styles.page} dir="rtl">
       <TopBar
         start={
-          <button
-            type="button"
-            className={styles.iconButton}
-            aria-label="ارتباط با پشیبانی"
+          <IconButton
+            code={59464}
+            size={26}
+            label="ارتباط با پشیبانی"
             onClick={() => showContact(controller.global)}
-          >
-            <Icon code={59464} size={26} />
-          </button>
+          />
         }
         center={<img className={styles.logo} src={images.logo} alt="tavrin" />}
         end={
-          <button
-            type="button"
-            className={styles.iconButton}
-            aria-label="تعرفه‌ها و افزایش اعتبار"
+          <IconButton
+            code={59679}
+            size={28}
+            label="تعرفه‌ها و افزایش اعتبار"
             onClick={() => controller.showPlans()}
-          >
-            <Icon code={59679} size={28} />
-          </button>
+          />
         }
       />
       <CounterBarWidget controller={controller} />

@@ -8,6 +8,7 @@ import { registry } from "../core/Registry";
 import { toPersianDigits } from "../helpers/Digits";
 import { LightTheme } from "../helpers/LightTheme";
 import { Icon } from "../ui/Icon";
+import { IconButton } from "../ui/IconButton";
 import { AuthenticationWidget } from "../widgets/AuthenticationWidget";
 import { BottomNavigationWidget } from "../widgets/BottomNavigationWidget";
 import { showContact } from "../widgets/ContactWidget";
@@ -30,22 +31,8 @@ function SignedIn({ global, credit }: { global: GlobalController; credit: number
     <div className={styles.scroll}>
       <section className={styles.header} aria-label="حساب کاربری">
         <div className={styles.headerRow}>
-          <button
-            type="button"
-            className={styles.iconButton}
-            aria-label="ارتباط با پشیبانی"
-            onClick={() => showContact(global)}
-          >
-            <Icon code={59464} size={24} />
-          </button>
-          <button
-            type="button"
-            className={styles.iconButton}
-            aria-label="خروج از حساب کاربری"
-            onClick={signOut}
-          >
-            <Icon code={59630} size={24} />
-          </button>
+          <IconButton code={59464} size={24} label="ارتباط با پشیبانی" onClick={() => showContact(global)} />
+          <IconButton code={59630} size={24} label="خروج از حساب کاربری" onClick={signOut} />
         </div>
         <img className={styles.picture} src={images.profile} alt="" />
         <h1 className={styles.name}>{`${user?.firstName ?? ""} ${user?.lastName ?? ""}`}</h1>

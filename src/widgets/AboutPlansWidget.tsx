@@ -6,6 +6,7 @@ import { registry } from "../core/Registry";
 import { persianGrouped, toPersianDigits } from "../helpers/Digits";
 import { planColors } from "../helpers/LightTheme";
 import type { Package } from "../models/Package";
+import { BusyLayer } from "../ui/CircularSpinner";
 import { Icon } from "../ui/Icon";
 import styles from "./AboutPlansWidget.module.css";
 
@@ -72,11 +73,7 @@ export function AboutPlansWidget({ global }: { global: GlobalController }) {
           ),
         )}
       </ul>
-      {home.isBuying && (
-        <div className={styles.busy} role="progressbar" aria-label="در حال اتصال به درگاه پرداخت">
-          <span className={styles.ring} />
-        </div>
-      )}
+      {home.isBuying && <BusyLayer className={styles.busy} label="در حال اتصال به درگاه پرداخت" />}
     </div>
   );
 }

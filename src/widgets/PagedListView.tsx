@@ -1,6 +1,7 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { type ReactNode, useLayoutEffect, useRef } from "react";
 import type { ListScroller } from "../controllers/PagedList";
+import { CircularSpinner } from "../ui/CircularSpinner";
 import { PullToRefresh } from "../ui/PullToRefresh";
 import styles from "./PagedListView.module.css";
 
@@ -85,11 +86,7 @@ export function PagedListView<T>({
 export function ListSpinner({ small = false }: { small?: boolean }) {
   return (
     <div className={styles.centre} dir="rtl">
-      <span
-        className={small ? `${styles.spinner} ${styles.small}` : styles.spinner}
-        role="progressbar"
-        aria-label="در حال بارگذاری"
-      />
+      <CircularSpinner size={small ? 24 : 36} />
     </div>
   );
 }

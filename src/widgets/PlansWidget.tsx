@@ -4,6 +4,7 @@ import { nav } from "../core/Navigator";
 import { persianGrouped, toPersianDigits } from "../helpers/Digits";
 import { LightTheme } from "../helpers/LightTheme";
 import type { Package } from "../models/Package";
+import { BusyLayer } from "../ui/CircularSpinner";
 import { Icon } from "../ui/Icon";
 import styles from "./PlansWidget.module.css";
 
@@ -50,11 +51,7 @@ export function PlansWidget({ controller }: { controller: HomeController }) {
           <PlanRow key={plan.id} plan={plan} onPick={() => pick(plan)} />
         ))}
       </ul>
-      {controller.isBuying && (
-        <div className={styles.busy} role="progressbar" aria-label="در حال اتصال به درگاه پرداخت">
-          <span className={styles.ring} />
-        </div>
-      )}
+      {controller.isBuying && <BusyLayer label="در حال اتصال به درگاه پرداخت" />}
     </div>
   );
 }
