@@ -63,12 +63,13 @@ describe("page stack and dialogs", () => {
   });
 });
 
+function Broken(): never {
+  throw new Error("bad record");
+}
+
 describe("a view that cannot be drawn", () => {
   it("leaves the rest of the stack standing, and a contact box without contact texts is not opened", () => {
     const errors = vi.spyOn(console, "error").mockImplementation(() => {});
-    function Broken(): never {
-      throw new Error("bad record");
-    }
     render(<StackHost navigator={nav} />);
     act(() => nav.to("/a"));
     act(() => void nav.openDialog(<Broken />));
