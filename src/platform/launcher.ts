@@ -1,5 +1,6 @@
 import { AppLauncher } from "@capacitor/app-launcher";
 import { Browser } from "@capacitor/browser";
+import { Capacitor } from "@capacitor/core";
 
 /** Hands addresses to the system: the browser for http(s), the scheme's handler otherwise. */
 export interface Launcher {
@@ -43,7 +44,8 @@ export const nativeLauncher: Launcher = {
     }
   },
   async open(address) {
-    if (isWebAddress(address)) await Browser.open({ url: address });
+    // iOS shows web pages in its in-app browser sheet; Android hands them to the default browser.
+    if (isWebAddress(address) && Capacitor.getPlatform() === "ios") await Browser.open({ url: address });
     else await AppLauncher.openUrl({ url: address });
   },
 };
