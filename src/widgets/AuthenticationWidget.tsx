@@ -7,7 +7,7 @@ import { toPersianDigits } from "../helpers/Digits";
 import { Button } from "../ui/Button";
 import { DotsSpinner } from "../ui/DotsSpinner";
 import { Icon } from "../ui/Icon";
-import { TextField } from "../ui/TextField";
+import { TextField, type TextFieldProps } from "../ui/TextField";
 import styles from "./AuthenticationWidget.module.css";
 
 type Props = { controller: AuthenticationController; source: string };
@@ -65,12 +65,34 @@ function Submit({
   );
 }
 
-/** Changes a field's text and redraws the sheet, which is built from the controller alone. */
-function bind(controller: AuthenticationController, set: (value: string) => void) {
-  return (value: string) => {
-    set(value);
-    controller.update();
+type TextKey =
+  "mobileField" | "codeField" | "firstNameField" | "lastNameField" | "emailField" | "passwordField";
+
+/** A field's text and its change, which redraws the sheet: the sheet is built from the controller alone. */
+function bound(controller: AuthenticationController, key: TextKey) {
+  return {
+    value: controller[key],
+    onChange: (value: string) => {
+      controller[key] = value;
+      controller.update();
+    },
   };
+}
+
+/** A label above its field. */
+function LabeledField({
+  label,
+  labelClassName,
+  ...field
+}: TextFieldProps & { label: string; labelClassName?: string }) {
+  return (
+    <>
+      <label htmlFor={field.id} className={labelClassName ?? styles.label}>
+        {label}
+      </label>
+      <TextField {...field} />
+    </>
+  );
 }
 
 function OtpStep({ controller }: Props) {
@@ -79,18 +101,11 @@ function OtpStep({ controller }: Props) {
     <>
       <h2 className={styles.title}>ورود یا ثبت نام</h2>
       <div className={styles.group}>
-        <label
-          htmlFor="auth-mobile"
-          className={mobileError ? `${styles.label} ${styles.labelError}` : styles.label}
-        >
-          شماره موبایل خود را وارد نمایید.
-        </label>
-        <TextField
+        <LabeledField
+          label="شماره موبایل خود را وارد نمایید."
+          labelClassName={mobileError ? `${styles.label} ${styles.labelError}` : styles.label}
           id="auth-mobile"
-          value={controller.mobileField}
-          onChange={bind(controller, (value) => {
-            controller.mobileField = value;
-          })}
+          {...bound(controller, "mobileField")}
           inputMode="numeric"
           type="tel"
           autoComplete="tel"
@@ -140,29 +155,19 @@ function VerifyStep({ controller, source }: Props) {
       {controller.action === "new-user" && (
         <div className={`${styles.group} ${styles.names}`}>
           <div>
-            <label htmlFor="auth-first-name" className={styles.label}>
-              نام
-            </label>
-            <TextField
+            <LabeledField
+              label="نام"
               id="auth-first-name"
-              value={controller.firstNameField}
+              {...bound(controller, "firstNameField")}
               autoComplete="given-name"
-              onChange={bind(controller, (value) => {
-                controller.firstNameField = value;
-              })}
             />
           </div>
           <div>
-            <label htmlFor="auth-last-name" className={styles.label}>
-              نام خانوادگی
-            </label>
-            <TextField
+            <LabeledField
+              label="نام خانوادگی"
               id="auth-last-name"
-              value={controller.lastNameField}
+              {...bound(controller, "lastNameField")}
               autoComplete="family-name"
-              onChange={bind(controller, (value) => {
-                controller.lastNameField = value;
-              })}
             />
           </div>
         </div>
@@ -173,14 +178,11 @@ function VerifyStep({ controller, source }: Props) {
       <div className={styles.group}>
         <TextField
           id="auth-code"
-          value={controller.codeField}
+          {...bound(controller, "codeField")}
           inputMode="numeric"
           autoComplete="one-time-code"
           ltr
           describedBy="auth-code-notice"
-          onChange={bind(controller, (value) => {
-            controller.codeField = value;
-          })}
         />
       </div>
       <Submit controller={controller} text="ورود به تاورین" onClick={() => void controller.verify(source)} />
@@ -194,32 +196,22 @@ function LoginStep({ controller, source }: Props) {
     <>
       <h2 className={styles.title}>ورود با آدرس ایمیل</h2>
       <div className={styles.group}>
-        <label htmlFor="auth-email" className={styles.label}>
-          آدرس ایمیلی که عضو تاورین بودید را وارد نمایید.
-        </label>
-        <TextField
+        <LabeledField
+          label="آدرس ایمیلی که عضو تاورین بودید را وارد نمایید."
           id="auth-email"
-          value={controller.emailField}
+          {...bound(controller, "emailField")}
           autoComplete="email"
           ltr
-          onChange={bind(controller, (value) => {
-            controller.emailField = value;
-          })}
         />
       </div>
       <div className={styles.group}>
-        <label htmlFor="auth-password" className={styles.label}>
-          کلمه عبور
-        </label>
-        <TextField
+        <LabeledField
+          label="کلمه عبور"
           id="auth-password"
           type="password"
-          value={controller.passwordField}
+          {...bound(controller, "passwordField")}
           autoComplete="current-password"
           ltr
-          onChange={bind(controller, (value) => {
-            controller.passwordField = value;
-          })}
         />
       </div>
       <Submit controller={controller} text="ورود به تاورین" onClick={() => void controller.login(source)} />
