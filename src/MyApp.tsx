@@ -6,7 +6,6 @@ import { SnackHost } from "./ui/SnackHost";
 import { snackQueue } from "./ui/SnackQueue";
 import { StackHost } from "./ui/StackHost";
 
-export const APP_TITLE = "tavrin";
 export const INITIAL_ROUTE = "/splash";
 
 /** The palette as CSS variables, so style sheets say var(--primaryColor). */

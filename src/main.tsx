@@ -1,5 +1,6 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
+import { installScreens } from "./controllers/Screens";
 import { nav } from "./core/Navigator";
 import { registry } from "./core/Registry";
 import { errorSnack, successSnack } from "./helpers/Snack";
@@ -11,6 +12,7 @@ import { tokenStore } from "./providers/TokenStore";
 import { routes } from "./routes";
 import { preloadFonts } from "./ui/fonts";
 import "./ui/global.css";
+import { appScreens } from "./widgets/appScreens";
 
 /** Shown only when the browser keeps a landing tab open that the app asked to close. */
 function showLandingNotice(): void {
@@ -24,6 +26,7 @@ async function main(): Promise<void> {
     showLandingNotice();
     return;
   }
+  installScreens(appScreens);
   // The system's back buttons walk the app's own stack.
   nav.setRoutes(routes);
   nav.attachHistory(browserHistory());

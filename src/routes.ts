@@ -5,6 +5,7 @@ import { InvoiceHistoryBinding } from "./bindings/InvoiceHistoryBinding";
 import { OcrHistoryBinding } from "./bindings/OcrHistoryBinding";
 import { SampleBinding } from "./bindings/SampleBinding";
 import { SplashScreenBinding } from "./bindings/SplashScreenBinding";
+import { AuthenticationController } from "./controllers/AuthenticationController";
 import { GlobalController } from "./controllers/GlobalController";
 import { HomeController } from "./controllers/HomeController";
 import { InvoiceHistoryController } from "./controllers/InvoiceHistoryController";
@@ -13,8 +14,10 @@ import { OcrHistoryController } from "./controllers/OcrHistoryController";
 import { SampleController } from "./controllers/SampleController";
 import { SplashScreenController } from "./controllers/SplashScreenController";
 import { UpdateController } from "./controllers/UpdateController";
+import { BottomNavigationController } from "./controllers/widgets/BottomNavigationController";
+import type { Type } from "./core/Lifecycle";
 import { registry } from "./core/Registry";
-import type { RouteTable } from "./core/Route";
+import type { RouteDef, RouteTable } from "./core/Route";
 import { AboutPage } from "./pages/AboutPage";
 import { HomePage } from "./pages/HomePage";
 import { InvoiceHistoryPage } from "./pages/InvoiceHistoryPage";
@@ -23,46 +26,71 @@ import { ProfilePage } from "./pages/ProfilePage";
 import { SamplePage } from "./pages/SamplePage";
 import { SplashScreenPage } from "./pages/SplashScreenPage";
 import { WebViewPage } from "./pages/WebViewPage";
+import type { RoutePath } from "./routeNames";
 
-/** Every route of the app: path -> page builder and the binding that registers what it needs. */
-export const routes: RouteTable = {
+const find = <T>(type: Type<T>): T => registry.find(type);
+
+/**
+ * Every route of the app: path -> page builder and the binding that registers what it needs.
+ * Builders hand each page what it draws from, so no view looks anything up while it renders.
+ */
+export const routes: RouteTable & { readonly [P in RoutePath]?: RouteDef } = {
   "/splash": {
     binding: SplashScreenBinding,
     build: () =>
       createElement(SplashScreenPage, {
-        splash: registry.find(SplashScreenController),
-        network: registry.find(NetworkController),
+        splash: find(SplashScreenController),
+        network: find(NetworkController),
       }),
   },
   "/home": {
     binding: HomeBinding,
-    build: () => createElement(HomePage, { controller: registry.find(HomeController) }),
+    build: () =>
+      createElement(HomePage, {
+        controller: find(HomeController),
+        bottomBar: find(BottomNavigationController),
+      }),
   },
   "/profile": {
     binding: HomeBinding,
-    build: () => createElement(ProfilePage, { global: registry.find(GlobalController) }),
+    build: () =>
+      createElement(ProfilePage, {
+        global: find(GlobalController),
+        authentication: find(AuthenticationController),
+        bottomBar: find(BottomNavigationController),
+      }),
   },
   "/about": {
     binding: AboutBinding,
     build: () =>
       createElement(AboutPage, {
-        global: registry.find(GlobalController),
-        update: registry.find(UpdateController),
+        global: find(GlobalController),
+        update: find(UpdateController),
+        home: find(HomeController),
+        bottomBar: find(BottomNavigationController),
       }),
   },
   "/sample": {
     binding: SampleBinding,
-    build: () => createElement(SamplePage, { controller: registry.find(SampleController) }),
+    build: () => createElement(SamplePage, { controller: find(SampleController) }),
   },
   "/webview": {
     build: (params) => createElement(WebViewPage, { url: params.url, name: params.name }),
   },
   "/invoice-history": {
     binding: InvoiceHistoryBinding,
-    build: () => createElement(InvoiceHistoryPage, { controller: registry.find(InvoiceHistoryController) }),
+    build: () =>
+      createElement(InvoiceHistoryPage, {
+        controller: find(InvoiceHistoryController),
+        bottomBar: find(BottomNavigationController),
+      }),
   },
   "/ocr-history": {
     binding: OcrHistoryBinding,
-    build: () => createElement(OcrHistoryPage, { controller: registry.find(OcrHistoryController) }),
+    build: () =>
+      createElement(OcrHistoryPage, {
+        controller: find(OcrHistoryController),
+        bottomBar: find(BottomNavigationController),
+      }),
   },
 };

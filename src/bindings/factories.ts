@@ -18,20 +18,51 @@ import { HandwritingProvider } from "../providers/HandwritingProvider";
 import { HomeProvider } from "../providers/HomeProvider";
 import { InvoiceProvider } from "../providers/InvoiceProvider";
 
+const find = <T>(type: Type<T>): T => registry.find(type);
+
 /** The one factory of each type, shared by every binding that lists it. */
 const factories = new Map<Type<unknown>, () => unknown>([
-  [SplashScreenController, () => new SplashScreenController()],
+  [
+    SplashScreenController,
+    () =>
+      new SplashScreenController({
+        home: find(HomeProvider),
+        network: find(NetworkController),
+        update: find(UpdateController),
+        device: find(DeviceInfoController),
+      }),
+  ],
   [GlobalController, () => new GlobalController()],
   [DeviceInfoController, () => new DeviceInfoController()],
   [NetworkController, () => new NetworkController()],
-  [UpdateController, () => new UpdateController()],
-  [HomeController, () => new HomeController()],
+  [UpdateController, () => new UpdateController(find(GlobalController))],
+  [
+    HomeController,
+    () =>
+      new HomeController({
+        global: find(GlobalController),
+        handwriting: find(HandwritingController),
+        homeProvider: find(HomeProvider),
+        authenticationProvider: find(AuthenticationProvider),
+        invoiceProvider: find(InvoiceProvider),
+        initialData: () =>
+          registry.isRegistered(SplashScreenController) ? find(SplashScreenController).initialData : null,
+      }),
+  ],
   [BottomNavigationController, () => new BottomNavigationController()],
-  [AuthenticationController, () => new AuthenticationController()],
+  [
+    AuthenticationController,
+    () =>
+      new AuthenticationController(
+        find(GlobalController),
+        find(AuthenticationProvider),
+        find(HomeController),
+      ),
+  ],
   [AboutController, () => new AboutController()],
-  [InvoiceHistoryController, () => new InvoiceHistoryController()],
-  [OcrHistoryController, () => new OcrHistoryController()],
-  [HandwritingController, () => new HandwritingController()],
+  [InvoiceHistoryController, () => new InvoiceHistoryController(find(InvoiceProvider))],
+  [OcrHistoryController, () => new OcrHistoryController(find(HomeProvider), find(HomeController))],
+  [HandwritingController, () => new HandwritingController(find(GlobalController))],
   [SampleController, () => new SampleController(registry.find(GlobalController))],
   [HomeProvider, () => new HomeProvider()],
   [AuthenticationProvider, () => new AuthenticationProvider()],

@@ -1,16 +1,14 @@
 import { Controller } from "../core/Controller";
 import { nav } from "../core/Navigator";
 import { Observable } from "../core/Observable";
-import { registry } from "../core/Registry";
 import { errorSnack, failureSnack, NO_ANSWER_TEXT, SYSTEM_ERROR_TITLE } from "../helpers/Snack";
 import { asObject, readObject, readString } from "../models/readers";
 import { User } from "../models/User";
 import { type ApiAnswer, sortAnswer } from "../providers/ApiAnswer";
-import { AuthenticationProvider } from "../providers/AuthenticationProvider";
+import type { AuthenticationProvider } from "../providers/AuthenticationProvider";
 import { tokenStore } from "../providers/TokenStore";
-import { GlobalController } from "./GlobalController";
-import { HandwritingController } from "./HandwritingController";
-import { HomeController } from "./HomeController";
+import type { GlobalController } from "./GlobalController";
+import type { HomeController } from "./HomeController";
 
 export type AuthenticationMode = "otp" | "verify" | "login";
 export const COUNTDOWN_SECONDS = 120;
@@ -34,9 +32,13 @@ export class AuthenticationController extends Controller {
   emailField = "";
   passwordField = "";
 
-  readonly global = registry.find(GlobalController);
-  private readonly provider = registry.find(AuthenticationProvider);
-  private readonly home = registry.find(HomeController);
+  constructor(
+    readonly global: GlobalController,
+    private readonly provider: AuthenticationProvider,
+    private readonly home: HomeController,
+  ) {
+    super();
+  }
 
   override onInit(): void {
     this.mode = "otp";
@@ -114,13 +116,8 @@ export class AuthenticationController extends Controller {
   /** Forgets the session on this device; the service is not asked and nothing navigates. */
   logout(): void {
     tokenStore.remove();
+    // The home and handwriting controllers empty their own parts when the session ends.
     this.global.unsetUser();
-    if (registry.isRegistered(HandwritingController)) registry.find(HandwritingController).handwritings = [];
-    if (registry.isRegistered(HomeController)) {
-      const home = registry.find(HomeController);
-      home.documents = [];
-      home.updateStats({ inventory: 0, processing_ocr: 0, failed_ocr: 0, total_pages: 0 });
-    }
   }
 
   /** The frame every sign-in call shares: one request at a time, and the answer's faces. */

@@ -1,8 +1,9 @@
 import { Controller } from "../core/Controller";
+import { Listeners } from "../core/Listeners";
 import { Observable } from "../core/Observable";
-import type { Package } from "../models/Package";
-import type { JsonObject } from "../models/readers";
-import type { Sample } from "../models/Sample";
+import { Package } from "../models/Package";
+import { type JsonObject, readList, readNullableObject, readObjectValues } from "../models/readers";
+import { Sample } from "../models/Sample";
 import { User } from "../models/User";
 
 /** What the whole app shares about the session; lives for the whole run once made. */
@@ -14,6 +15,29 @@ export class GlobalController extends Controller {
   build: JsonObject | null = null;
   packages: Package[] = [];
   samples: Sample[] = [];
+  private readonly signOutListeners = new Listeners();
+
+  /** Runs `listener` each time the session ends on this device; returns its removal. */
+  onSignOut(listener: () => void): () => void {
+    return this.signOutListeners.subscribe(listener);
+  }
+
+  /**
+   * Takes the session's part of an initial-data record (user, plans, build, contact) and says
+   * whether it names a user; the first value out of form stops it there.
+   */
+  takeSession(record: JsonObject): boolean {
+    const user = readNullableObject(record, "user");
+    this.setUser(user);
+    this.packages = readObjectValues(record, "packages").map((plan) => Package.fromJson(plan));
+    this.build = readNullableObject(record, "build");
+    this.contact = readNullableObject(record, "contact");
+    return user !== null;
+  }
+
+  takeSamples(record: JsonObject): void {
+    this.samples = readList(record, "samples", (item) => Sample.fromJson(item));
+  }
 
   /** Signs the session in from a user object; nothing changes when it is none or not a valid user. */
   setUser(json: unknown): void {
@@ -24,9 +48,11 @@ export class GlobalController extends Controller {
     this.inventory.value = user.inventory;
   }
 
+  /** Ends the session: every owner of session data empties its own part. */
   unsetUser(): void {
     this.user = null;
     this.signedIn.value = false;
     this.inventory.value = 0;
+    this.signOutListeners.notify();
   }
 }

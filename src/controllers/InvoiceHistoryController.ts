@@ -1,14 +1,16 @@
-import { registry } from "../core/Registry";
 import { failureSnack } from "../helpers/Snack";
 import { Invoice } from "../models/Invoice";
-import { InvoiceProvider } from "../providers/InvoiceProvider";
+import type { InvoiceProvider } from "../providers/InvoiceProvider";
 import { PagedList, PagedListController, readPage } from "./PagedList";
 
 /** The invoice history: the user's invoices, page by page, in the order the service sends them. */
 export class InvoiceHistoryController extends PagedListController<Invoice> {
   /** The last load failed; the error view shows it only while nothing is loaded. */
   hasError = false;
-  private readonly provider = registry.find(InvoiceProvider);
+
+  constructor(private readonly provider: InvoiceProvider) {
+    super();
+  }
   protected readonly pages = new PagedList<Invoice>({
     fetch: (page) => this.provider.lists({ page: String(page) }),
     read: (data) => readPage(data, "invoices", (item) => Invoice.fromJson(item)),

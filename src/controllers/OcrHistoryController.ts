@@ -1,8 +1,7 @@
-import { registry } from "../core/Registry";
 import { failureSnack } from "../helpers/Snack";
 import { Document } from "../models/Document";
-import { HomeProvider } from "../providers/HomeProvider";
-import { HomeController } from "./HomeController";
+import type { HomeProvider } from "../providers/HomeProvider";
+import type { HomeController } from "./HomeController";
 import { PagedList, PagedListController, readPage } from "./PagedList";
 
 /**
@@ -10,9 +9,13 @@ import { PagedList, PagedListController, readPage } from "./PagedList";
  * status poll does not reach this list.
  */
 export class OcrHistoryController extends PagedListController<Document> {
-  private readonly provider = registry.find(HomeProvider);
-  /** Serves the cards' download buttons. */
-  readonly home = registry.find(HomeController);
+  /** `home` serves the cards' download buttons. */
+  constructor(
+    private readonly provider: HomeProvider,
+    readonly home: HomeController,
+  ) {
+    super();
+  }
   protected readonly pages = new PagedList<Document>({
     fetch: (page) => this.provider.ocr({ page: String(page) }),
     read: (data) => readPage(data, "documents", (item) => Document.fromJson(item)),

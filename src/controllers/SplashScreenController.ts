@@ -1,14 +1,21 @@
 import { Controller } from "../core/Controller";
 import { nav } from "../core/Navigator";
 import { Observable } from "../core/Observable";
-import { registry } from "../core/Registry";
 import { errorSnack, NO_ANSWER_TEXT, SYSTEM_ERROR_TITLE } from "../helpers/Snack";
 import { isJsonObject, type JsonObject } from "../models/readers";
 import { sortAnswer } from "../providers/ApiAnswer";
-import { HomeProvider } from "../providers/HomeProvider";
-import { DeviceInfoController, deviceRecord } from "./DeviceInfoController";
-import { NetworkController } from "./NetworkController";
-import { UpdateController } from "./UpdateController";
+import type { HomeProvider } from "../providers/HomeProvider";
+import type { RouteName } from "../routeNames";
+import { type DeviceInfoController, deviceRecord } from "./DeviceInfoController";
+import type { NetworkController } from "./NetworkController";
+import type { UpdateController } from "./UpdateController";
+
+export interface SplashDependencies {
+  readonly home: HomeProvider;
+  readonly network: NetworkController;
+  readonly update: UpdateController;
+  readonly device: DeviceInfoController;
+}
 
 export const SPLASH_MINIMUM_MS = 5_000;
 
@@ -18,13 +25,17 @@ export class SplashScreenController extends Controller {
   readonly hasError = new Observable(false);
   timerFired = false;
   dataLoaded = false;
-  nextRoute = "/home";
+  nextRoute: RouteName = "/home";
   /** Read by the home controller when it is made. */
   initialData: JsonObject | null = null;
   updateRequired = false;
 
   private timer: ReturnType<typeof setTimeout> | null = null;
   private left = false;
+
+  constructor(private readonly uses: SplashDependencies) {
+    super();
+  }
 
   override onInit(): void {
     void this.getInitialData();
@@ -47,10 +58,7 @@ export class SplashScreenController extends Controller {
         this.toNextPage();
       }, SPLASH_MINIMUM_MS);
     }
-    const home = registry.find(HomeProvider);
-    const network = registry.find(NetworkController);
-    const update = registry.find(UpdateController);
-    const device = registry.find(DeviceInfoController);
+    const { home, network, update, device } = this.uses;
 
     const facts = await device.getDeviceInfo();
     console.log("------------------- INITIALIZE APP -----------------");
@@ -64,7 +72,7 @@ export class SplashScreenController extends Controller {
       this.dataLoaded = true;
       this.nextRoute = "/home";
       this.initialData = sorted.data;
-      this.updateRequired = update.isUpdateRequired(sorted.data.build);
+      this.updateRequired = update.isUpdateRequired(sorted.data.build, () => this.postponeUpdate());
       if (!this.updateRequired) this.toNextPage();
       return;
     }
@@ -79,10 +87,16 @@ export class SplashScreenController extends Controller {
     if (network.connectionType.value !== 0) errorSnack(SYSTEM_ERROR_TITLE, NO_ANSWER_TEXT);
   }
 
+  /** The update was put off: the start-up goes on, at once when its timer has already fired. */
+  postponeUpdate(): void {
+    this.updateRequired = false;
+    this.toNextPage();
+  }
+
   toNextPage(): void {
     if (!this.dataLoaded || !this.timerFired || this.updateRequired || this.left) return;
     this.left = true;
-    if (nav.isDialogOpen) nav.back();
+    this.uses.update.closeDialog();
     nav.offAndTo(this.nextRoute);
   }
 }

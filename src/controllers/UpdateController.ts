@@ -1,8 +1,6 @@
-import { createElement } from "react";
 import { appBuildNumber, appVersion } from "../config";
 import { Controller } from "../core/Controller";
-import { nav } from "../core/Navigator";
-import { registry } from "../core/Registry";
+import type { OverlayHandle } from "../core/Navigator";
 import {
   isJsonObject,
   type JsonObject,
@@ -12,8 +10,8 @@ import {
   readStringList,
 } from "../models/readers";
 import { buildPlatformKey } from "../platform";
-import { UpdateWidget } from "../widgets/UpdateWidget";
-import { GlobalController } from "./GlobalController";
+import type { GlobalController } from "./GlobalController";
+import { closeOverlay, screens } from "./Screens";
 
 /** The entry of this platform in a build record, when there is one. */
 function platformEntry(build: unknown): JsonObject | null {
@@ -35,9 +33,17 @@ export class UpdateController extends Controller {
   features: string[] = [];
   force = 0;
   website = "";
+  private dialog: OverlayHandle<unknown> | null = null;
 
-  /** Whether the start-up must hold for the update dialog, which it then opens. */
-  isUpdateRequired(build: unknown): boolean {
+  constructor(private readonly global: GlobalController) {
+    super();
+  }
+
+  /**
+   * Whether the start-up must hold for the update dialog, which it then opens; `postpone` is
+   * what its "not now" does.
+   */
+  isUpdateRequired(build: unknown, postpone: () => void = () => {}): boolean {
     const entry = platformEntry(build);
     if (!entry || !newerThanOurs(entry)) return false;
     if ("show_dialog" in entry && entry.show_dialog === false) return false;
@@ -53,16 +59,16 @@ export class UpdateController extends Controller {
       console.warn(error instanceof Error ? error.message : error);
       return false;
     }
-    nav.openDialog(createElement(UpdateWidget, { update: this }), {
-      modal: true,
-      titlePadding: 0,
-      label: "به روز رسانی نرم افزار",
-    });
+    this.dialog = screens().update(this, postpone);
     return true;
   }
 
+  closeDialog(): void {
+    this.dialog = closeOverlay(this.dialog);
+  }
+
   private sessionEntry(): JsonObject | null {
-    return platformEntry(registry.find(GlobalController).build);
+    return platformEntry(this.global.build);
   }
 
   needUpdate(): boolean {

@@ -36,7 +36,10 @@ function openInvoices(...answers: (ApiAnswer | Promise<ApiAnswer>)[]): InvoiceHi
   server.queue(...answers);
   registry.lazyPut(InvoiceProvider, () => new FakeInvoiceProvider());
   registry.lazyPut(BottomNavigationController, () => new BottomNavigationController());
-  registry.lazyPut(InvoiceHistoryController, () => new InvoiceHistoryController());
+  registry.lazyPut(
+    InvoiceHistoryController,
+    () => new InvoiceHistoryController(registry.find(InvoiceProvider)),
+  );
   return registry.find(InvoiceHistoryController);
 }
 
@@ -46,7 +49,10 @@ function openConversions(...answers: (ApiAnswer | Promise<ApiAnswer>)[]): OcrHis
   nav.setRoutes({ "/home": { binding: HomeBinding, build: () => null } });
   nav.to("/home");
   server.queue(...answers);
-  registry.lazyPut(OcrHistoryController, () => new OcrHistoryController());
+  registry.lazyPut(
+    OcrHistoryController,
+    () => new OcrHistoryController(registry.find(HomeProvider), registry.find(HomeController)),
+  );
   return registry.find(OcrHistoryController);
 }
 
@@ -165,7 +171,12 @@ describe("history pages", () => {
     const retry = deferred<ApiAnswer>();
     const first = deferred<ApiAnswer>();
     const history = openInvoices(first.promise, retry.promise);
-    render(createElement(InvoiceHistoryPage, { controller: history }));
+    render(
+      createElement(InvoiceHistoryPage, {
+        controller: history,
+        bottomBar: registry.find(BottomNavigationController),
+      }),
+    );
     expect(screen.getByRole("heading", { name: "تاریخچه سفارشات" })).toBeTruthy();
     expect(screen.getByRole("button", { name: "تایپ دستخط" }).getAttribute("aria-current")).toBe("page");
     expect(screen.getByRole("progressbar", { name: "در حال بارگذاری" })).toBeTruthy();
@@ -184,7 +195,12 @@ describe("history pages", () => {
         invoiceJson(2, { tracking_code: null, status: 2, type: "handwriting" }),
       ),
     );
-    render(createElement(InvoiceHistoryPage, { controller: history }));
+    render(
+      createElement(InvoiceHistoryPage, {
+        controller: history,
+        bottomBar: registry.find(BottomNavigationController),
+      }),
+    );
     const list = await screen.findByRole("list", { name: "سفارشات" });
     // A card is named by its head: the tracking code, when there is one, and the payment badge.
     const unpaid = within(list).getByRole("article", { name: "A-100، عدم پرداخت" });
@@ -205,7 +221,12 @@ describe("history pages", () => {
 
   it("invoices: only cards near the view are drawn, and a scroll near the end asks for the next page", async () => {
     const history = openInvoices(invoices(...numbered(30, 1, (id) => invoiceJson(id))));
-    render(createElement(InvoiceHistoryPage, { controller: history }));
+    render(
+      createElement(InvoiceHistoryPage, {
+        controller: history,
+        bottomBar: registry.find(BottomNavigationController),
+      }),
+    );
     const list = await screen.findByRole("list", { name: "سفارشات" });
     expect(within(list).getAllByRole("article").length).toBeLessThan(30);
     const scroller = list.closest("[data-phase]");
@@ -221,7 +242,12 @@ describe("history pages", () => {
     const first = deferred<ApiAnswer>();
     const history = openConversions(first.promise);
     const download = vi.spyOn(history.home, "download").mockResolvedValue();
-    render(createElement(OcrHistoryPage, { controller: history }));
+    render(
+      createElement(OcrHistoryPage, {
+        controller: history,
+        bottomBar: registry.find(BottomNavigationController),
+      }),
+    );
     expect(screen.getByRole("heading", { name: "تاریخچه تبدیل عکس یا PDF" })).toBeTruthy();
     expect(screen.getByRole("button", { name: "تایپ دستخط" }).getAttribute("aria-current")).toBe("page");
     expect(screen.getByRole("progressbar", { name: "در حال بارگذاری" })).toBeTruthy();

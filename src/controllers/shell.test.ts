@@ -144,7 +144,7 @@ describe("update check", () => {
   ])("%s: dialog %s", (_name, build, expected) => {
     nav.setRoutes({ "/a": { build: () => null } });
     nav.to("/a");
-    const update = new UpdateController();
+    const update = new UpdateController(new GlobalController());
     expect(update.isUpdateRequired(JSON.parse(JSON.stringify(build)))).toBe(expected);
     expect(nav.isDialogOpen).toBe(expected);
     if (expected) expect([update.force, update.website, update.features]).toEqual([0, "https://get", ["a"]]);
@@ -153,7 +153,7 @@ describe("update check", () => {
   it("reads the session's build record for the about page", () => {
     registry.lazyPut(GlobalController, () => new GlobalController());
     const global = registry.find(GlobalController);
-    const update = new UpdateController();
+    const update = new UpdateController(global);
     expect([update.needUpdate(), update.getLatestBuildCode(), update.getUpdateUrl()]).toEqual([
       false,
       "",

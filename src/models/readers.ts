@@ -78,10 +78,6 @@ export function readNullableObject(json: JsonObject, key: string): JsonObject | 
   return present(json, key) === null ? null : readObject(json, key);
 }
 
-export function readOptionalObject(json: JsonObject, key: string): JsonObject | null {
-  return isAbsent(json, key) ? null : readObject(json, key);
-}
-
 export function readOptionalDateTime(json: JsonObject, key: string): DateTime | null {
   return isAbsent(json, key) ? null : readDateTime(json, key);
 }

@@ -5,6 +5,7 @@ import { webPages } from "../config";
 import { GlobalController } from "../controllers/GlobalController";
 import { HomeController } from "../controllers/HomeController";
 import { UpdateController } from "../controllers/UpdateController";
+import { BottomNavigationController } from "../controllers/widgets/BottomNavigationController";
 import { nav } from "../core/Navigator";
 import { registry } from "../core/Registry";
 import { parseRouteName } from "../core/Route";
@@ -14,8 +15,9 @@ import type { JsonObject } from "../models/readers";
 import { installPlatform } from "../platform";
 import type { ApiAnswer } from "../providers/ApiAnswer";
 import { InvoiceProvider } from "../providers/InvoiceProvider";
+import { webViewRoute } from "../routeNames";
 import { captureNotices, deferred, refused, resetApp, userJson } from "../test/fakes";
-import { AboutPage, webViewRoute } from "./AboutPage";
+import { AboutPage } from "./AboutPage";
 
 const WEBSITE = "https://store.example/tavrin";
 
@@ -81,8 +83,15 @@ function show({
   global.contact = { telegram: "@tavrin_help", email: "help@tavrin.test" };
   if (signedIn) global.setUser(userJson);
   const home = registry.find(HomeController);
-  registry.lazyPut(UpdateController, () => new UpdateController());
-  render(<AboutPage global={global} update={registry.find(UpdateController)} />);
+  registry.lazyPut(UpdateController, () => new UpdateController(global));
+  render(
+    <AboutPage
+      global={global}
+      update={registry.find(UpdateController)}
+      home={home}
+      bottomBar={registry.find(BottomNavigationController)}
+    />,
+  );
   return { home };
 }
 

@@ -1,27 +1,19 @@
 import { useId } from "react";
 import { images, webPages } from "../config";
 import type { GlobalController } from "../controllers/GlobalController";
+import type { HomeController } from "../controllers/HomeController";
 import type { UpdateController } from "../controllers/UpdateController";
-import { BottomNavigationController } from "../controllers/widgets/BottomNavigationController";
+import type { BottomNavigationController } from "../controllers/widgets/BottomNavigationController";
 import { nav } from "../core/Navigator";
-import { registry } from "../core/Registry";
 import { LightTheme } from "../helpers/LightTheme";
 import { Redirect } from "../helpers/Redirect";
 import type { JsonObject } from "../models/readers";
+import { webViewRoute } from "../routeNames";
 import { Icon } from "../ui/Icon";
 import type { IconName } from "../ui/icons";
 import { AboutPlansWidget } from "../widgets/AboutPlansWidget";
 import { BottomNavigationWidget } from "../widgets/BottomNavigationWidget";
 import styles from "./AboutPage.module.css";
-
-/**
- * The web view's route for one of the service's pages. The values are encoded so that the
- * navigator's query decoding gives back exactly the title and address: left raw, a "+"
- * would come back as a space and an "&" or "#" would cut the value short.
- */
-export function webViewRoute(name: string, url: string): string {
-  return `/webview?name=${encodeURIComponent(name)}&url=${encodeURIComponent(url)}`;
-}
 
 const helpLinks: readonly { icon: IconName; label: string; url: string }[] = [
   { icon: "imageToText", label: "راهنمای تبدیل عکس یا PDF به متن", url: webPages.help },
@@ -89,8 +81,17 @@ function ContactRow({ icon, label, value }: { icon: IconName; label: string; val
 }
 
 /** Version and update, tariffs, help pages and support contacts; drawn once per visit. */
-export function AboutPage({ global, update }: { global: GlobalController; update: UpdateController }) {
-  const bottomBar = registry.find(BottomNavigationController);
+export function AboutPage({
+  global,
+  update,
+  home,
+  bottomBar,
+}: {
+  global: GlobalController;
+  update: UpdateController;
+  home: HomeController;
+  bottomBar: BottomNavigationController;
+}) {
   const plansHeading = useId();
   const linksHeading = useId();
   const contactHeading = useId();
@@ -104,7 +105,7 @@ export function AboutPage({ global, update }: { global: GlobalController; update
             <h2 id={plansHeading} className={styles.heading}>
               تعرفهها
             </h2>
-            <AboutPlansWidget global={global} />
+            <AboutPlansWidget global={global} home={home} />
           </section>
 
           <section aria-labelledby={linksHeading}>

@@ -1,8 +1,7 @@
 import { images } from "../config";
 import type { HomeController } from "../controllers/HomeController";
-import { BottomNavigationController } from "../controllers/widgets/BottomNavigationController";
+import type { BottomNavigationController } from "../controllers/widgets/BottomNavigationController";
 import { useController } from "../core/hooks";
-import { registry } from "../core/Registry";
 import { Icon } from "../ui/Icon";
 import { IconButton } from "../ui/IconButton";
 import { PullToRefresh } from "../ui/PullToRefresh";
@@ -15,9 +14,14 @@ import { LoadingWidget } from "../widgets/LoadingWidget";
 import { UploadCardWidget } from "../widgets/UploadCardWidget";
 import styles from "./HomePage.module.css";
 
-export function HomePage({ controller }: { controller: HomeController }) {
+export function HomePage({
+  controller,
+  bottomBar,
+}: {
+  controller: HomeController;
+  bottomBar: BottomNavigationController;
+}) {
   useController(controller);
-  const bottomBar = registry.find(BottomNavigationController);
   return (
     <main className={styles.page} dir="rtl">
       <TopBar

@@ -1,8 +1,7 @@
 import type { InvoiceHistoryController } from "../controllers/InvoiceHistoryController";
-import { BottomNavigationController } from "../controllers/widgets/BottomNavigationController";
+import type { BottomNavigationController } from "../controllers/widgets/BottomNavigationController";
 import { useController } from "../core/hooks";
 import { nav } from "../core/Navigator";
-import { registry } from "../core/Registry";
 import type { Invoice } from "../models/Invoice";
 import { BackButton, TopBar } from "../ui/TopBar";
 import { BottomNavigationWidget } from "../widgets/BottomNavigationWidget";
@@ -41,7 +40,13 @@ function Body({ controller }: { controller: InvoiceHistoryController }) {
   );
 }
 
-export function InvoiceHistoryPage({ controller }: { controller: InvoiceHistoryController }) {
+export function InvoiceHistoryPage({
+  controller,
+  bottomBar,
+}: {
+  controller: InvoiceHistoryController;
+  bottomBar: BottomNavigationController;
+}) {
   useController(controller);
   return (
     <main className={styles.page} dir="rtl">
@@ -49,10 +54,7 @@ export function InvoiceHistoryPage({ controller }: { controller: InvoiceHistoryC
       <div className={styles.body}>
         <Body controller={controller} />
       </div>
-      <BottomNavigationWidget
-        index={HANDWRITING_TAB}
-        controller={registry.find(BottomNavigationController)}
-      />
+      <BottomNavigationWidget index={HANDWRITING_TAB} controller={bottomBar} />
     </main>
   );
 }

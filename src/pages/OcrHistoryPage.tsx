@@ -1,8 +1,7 @@
 import type { OcrHistoryController } from "../controllers/OcrHistoryController";
-import { BottomNavigationController } from "../controllers/widgets/BottomNavigationController";
+import type { BottomNavigationController } from "../controllers/widgets/BottomNavigationController";
 import { useController } from "../core/hooks";
 import { nav } from "../core/Navigator";
-import { registry } from "../core/Registry";
 import type { Document } from "../models/Document";
 import { BackButton, TopBar } from "../ui/TopBar";
 import { BottomNavigationWidget } from "../widgets/BottomNavigationWidget";
@@ -30,7 +29,13 @@ function Body({ controller }: { controller: OcrHistoryController }) {
   );
 }
 
-export function OcrHistoryPage({ controller }: { controller: OcrHistoryController }) {
+export function OcrHistoryPage({
+  controller,
+  bottomBar,
+}: {
+  controller: OcrHistoryController;
+  bottomBar: BottomNavigationController;
+}) {
   useController(controller);
   return (
     <main className={styles.page} dir="rtl">
@@ -38,10 +43,7 @@ export function OcrHistoryPage({ controller }: { controller: OcrHistoryControlle
       <div className={styles.body}>
         <Body controller={controller} />
       </div>
-      <BottomNavigationWidget
-        index={HANDWRITING_TAB}
-        controller={registry.find(BottomNavigationController)}
-      />
+      <BottomNavigationWidget index={HANDWRITING_TAB} controller={bottomBar} />
     </main>
   );
 }

@@ -1,10 +1,9 @@
 import { images } from "../config";
-import { AuthenticationController } from "../controllers/AuthenticationController";
+import type { AuthenticationController } from "../controllers/AuthenticationController";
 import type { GlobalController } from "../controllers/GlobalController";
-import { BottomNavigationController } from "../controllers/widgets/BottomNavigationController";
+import type { BottomNavigationController } from "../controllers/widgets/BottomNavigationController";
 import { useObservable } from "../core/hooks";
 import { nav } from "../core/Navigator";
-import { registry } from "../core/Registry";
 import { toPersianDigits } from "../helpers/Digits";
 import { LightTheme } from "../helpers/LightTheme";
 import { Icon } from "../ui/Icon";
@@ -23,8 +22,15 @@ const entries = [
   { icon: 59693, text: "تاریخچه تایپ فایل و دستنویس", route: "/handwriting-history" },
 ] as const;
 
-function SignedIn({ global, credit }: { global: GlobalController; credit: number }) {
-  const authentication = registry.find(AuthenticationController);
+function SignedIn({
+  global,
+  credit,
+  authentication,
+}: {
+  global: GlobalController;
+  credit: number;
+  authentication: AuthenticationController;
+}) {
   const user = global.user;
   const signOut = () => authentication.logout();
   return (
@@ -86,24 +92,28 @@ function SignedIn({ global, credit }: { global: GlobalController; credit: number
 }
 
 /** The account tab: the profile when signed in, the sign-in sheet in its place otherwise. */
-export function ProfilePage({ global }: { global: GlobalController }) {
+export function ProfilePage({
+  global,
+  authentication,
+  bottomBar,
+}: {
+  global: GlobalController;
+  authentication: AuthenticationController;
+  bottomBar: BottomNavigationController;
+}) {
   const signedIn = useObservable(global.signedIn);
   const credit = useObservable(global.inventory);
   if (!signedIn) {
     return (
       <main className={`${styles.page} ${styles.signedOut}`} dir="rtl">
-        <AuthenticationWidget
-          controller={registry.find(AuthenticationController)}
-          source="profile"
-          fullScreen={false}
-        />
+        <AuthenticationWidget controller={authentication} source="profile" fullScreen={false} />
       </main>
     );
   }
   return (
     <main className={styles.page} dir="rtl">
-      <SignedIn global={global} credit={credit} />
-      <BottomNavigationWidget index={2} controller={registry.find(BottomNavigationController)} />
+      <SignedIn global={global} credit={credit} authentication={authentication} />
+      <BottomNavigationWidget index={2} controller={bottomBar} />
     </main>
   );
 }

@@ -3,6 +3,18 @@ import { parseJson } from "../models/jsonOrder";
 import { type ApiAnswer, noAnswer } from "./ApiAnswer";
 
 export type HeaderMap = Readonly<Record<string, string>>;
+
+/** The transport every client sends through; tests hand in their own. */
+export type Fetch = (input: string, init: RequestInit) => Promise<Response>;
+
+/** Calls the global `fetch` late, so it stays bound to the window and can be replaced. */
+export const globalFetch: Fetch = (input, init) => fetch(input, init);
+
+export interface ClientOptions {
+  /** Defaults to the client's own address setting. */
+  readonly baseAddress?: string;
+  readonly fetch?: Fetch;
+}
 export type Query = Readonly<Record<string, string>>;
 
 /** How long a call may take until its answer begins. */
@@ -37,8 +49,14 @@ export async function decodeBody(response: Response): Promise<unknown> {
  * time limit is an answer without status code, never a thrown error.
  */
 export class ApiClient implements Lifecycle {
-  baseAddress = "";
+  baseAddress: string;
   timeLimitMs = CALL_TIME_LIMIT_MS;
+  protected readonly fetch: Fetch;
+
+  constructor(options: ClientOptions = {}, defaultAddress = "") {
+    this.baseAddress = options.baseAddress ?? defaultAddress;
+    this.fetch = options.fetch ?? globalFetch;
+  }
 
   onInit(): void {}
 
@@ -61,7 +79,7 @@ export class ApiClient implements Lifecycle {
     const timer = setTimeout(() => abort.abort(), this.timeLimitMs);
     let response: Response;
     try {
-      response = await fetch(this.baseAddress + path, {
+      response = await this.fetch(this.baseAddress + path, {
         method,
         headers: { ...headers, ...defaultHeaders },
         body,

@@ -1,12 +1,12 @@
 import { apiBaseAddress } from "../config";
 import type { ApiAnswer } from "./ApiAnswer";
-import { ApiClient } from "./ApiClient";
+import { ApiClient, type ClientOptions } from "./ApiClient";
 import { optionalAuthorization } from "./Authorization";
 
 /** The sign-in calls (which never carry a token) and the one-time download token. */
 export class AuthenticationProvider extends ApiClient {
-  override onInit(): void {
-    this.baseAddress = apiBaseAddress;
+  constructor(options: ClientOptions = {}) {
+    super(options, apiBaseAddress);
   }
 
   otp(body: { mobile: string }): Promise<ApiAnswer> {

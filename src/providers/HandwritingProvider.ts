@@ -1,6 +1,6 @@
 import { handwritingBaseAddress } from "../config";
 import type { ApiAnswer } from "./ApiAnswer";
-import { ApiClient } from "./ApiClient";
+import { ApiClient, type ClientOptions } from "./ApiClient";
 import { optionalAuthorization, requiredAuthorization } from "./Authorization";
 import { type UploadSource, uploadMultipart } from "./uploadFile";
 
@@ -11,8 +11,8 @@ export interface OrderEstimate {
 
 /** The handwriting typing calls: pricing, payment, orders and their files. */
 export class HandwritingProvider extends ApiClient {
-  override onInit(): void {
-    this.baseAddress = handwritingBaseAddress;
+  constructor(options: ClientOptions = {}) {
+    super(options, handwritingBaseAddress);
   }
 
   calculate(body: OrderEstimate): Promise<ApiAnswer> {
@@ -44,6 +44,6 @@ export class HandwritingProvider extends ApiClient {
   }
 
   upload(id: string, file: UploadSource): Promise<ApiAnswer> {
-    return uploadMultipart(`${handwritingBaseAddress}/${id}/upload`, file, requiredAuthorization());
+    return uploadMultipart(`${this.baseAddress}/${id}/upload`, file, requiredAuthorization(), this.fetch);
   }
 }

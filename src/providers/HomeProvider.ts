@@ -1,13 +1,13 @@
 import { apiBaseAddress } from "../config";
 import type { ApiAnswer } from "./ApiAnswer";
-import { ApiClient } from "./ApiClient";
+import { ApiClient, type ClientOptions } from "./ApiClient";
 import { optionalAuthorization, requiredAuthorization } from "./Authorization";
 import { type UploadSource, uploadMultipart } from "./uploadFile";
 
 /** The image-to-text calls of the service. */
 export class HomeProvider extends ApiClient {
-  override onInit(): void {
-    this.baseAddress = apiBaseAddress;
+  constructor(options: ClientOptions = {}) {
+    super(options, apiBaseAddress);
   }
 
   /** The initial data; signed-out devices ask for it too. */
@@ -24,6 +24,6 @@ export class HomeProvider extends ApiClient {
   }
 
   upload(file: UploadSource): Promise<ApiAnswer> {
-    return uploadMultipart(`${apiBaseAddress}/upload`, file, requiredAuthorization());
+    return uploadMultipart(`${this.baseAddress}/upload`, file, requiredAuthorization(), this.fetch);
   }
 }

@@ -1,12 +1,12 @@
 import { apiBaseAddress } from "../config";
 import type { ApiAnswer } from "./ApiAnswer";
-import { ApiClient } from "./ApiClient";
+import { ApiClient, type ClientOptions } from "./ApiClient";
 import { requiredAuthorization } from "./Authorization";
 
 /** Invoices and the start of a plan payment. */
 export class InvoiceProvider extends ApiClient {
-  override onInit(): void {
-    this.baseAddress = apiBaseAddress;
+  constructor(options: ClientOptions = {}) {
+    super(options, apiBaseAddress);
   }
 
   lists(query: { page: string }): Promise<ApiAnswer> {

@@ -1,6 +1,6 @@
 import { parseJson } from "../models/jsonOrder";
 import { type ApiAnswer, noAnswer } from "./ApiAnswer";
-import type { HeaderMap } from "./ApiClient";
+import { type Fetch, globalFetch, type HeaderMap } from "./ApiClient";
 
 export interface UploadSource {
   readonly name: string;
@@ -16,13 +16,14 @@ export async function uploadMultipart(
   address: string,
   file: UploadSource,
   headers: HeaderMap,
+  send: Fetch = globalFetch,
 ): Promise<ApiAnswer> {
   const form = new FormData();
   // The service is told nothing of the type: it judges the file by its name and bytes.
   form.append("file", new Blob([file.blob], { type: "application/octet-stream" }), file.name);
   let response: Response;
   try {
-    response = await fetch(address, { method: "POST", headers, body: form, credentials: "omit" });
+    response = await send(address, { method: "POST", headers, body: form, credentials: "omit" });
   } catch {
     return noAnswer;
   }

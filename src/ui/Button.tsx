@@ -1,6 +1,5 @@
 import type { CSSProperties, MouseEvent, ReactNode } from "react";
 import styles from "./Button.module.css";
-import { DotsSpinner } from "./DotsSpinner";
 
 export type ButtonVariant = "filled" | "outlined" | "tonal";
 
@@ -12,8 +11,6 @@ export type ButtonProps = {
   textColor?: string;
   height?: number;
   radius?: number;
-  /** Shows the dots instead of the label and ignores presses, so one tap cannot send twice. */
-  busy?: boolean;
   onClick?: (event: MouseEvent<HTMLButtonElement>) => void;
   children?: ReactNode;
   type?: "button" | "submit" | "reset";
@@ -36,7 +33,6 @@ export function Button({
   textColor,
   height = 42,
   radius = 8,
-  busy = false,
   onClick,
   children,
   type = "button",
@@ -51,14 +47,6 @@ export function Button({
     borderRadius: radius,
   };
   const classes = [styles.button, variantClass[variant], className].filter(Boolean).join(" ");
-  const press = (event: MouseEvent<HTMLButtonElement>) => {
-    if (busy) {
-      // Also keeps a busy submit button from sending its form again.
-      event.preventDefault();
-      return;
-    }
-    onClick?.(event);
-  };
   return (
     <button
       type={type}
@@ -66,20 +54,9 @@ export function Button({
       style={style}
       disabled={disabled}
       aria-label={label}
-      aria-busy={busy}
-      onClick={press}
+      onClick={onClick}
     >
-      {busy ? (
-        <>
-          {/* The label stays for screen readers, so the button keeps its name while it works. */}
-          <span className={styles.visuallyHidden}>{children}</span>
-          <span className={styles.spinner} aria-hidden>
-            <DotsSpinner size={16} color="currentColor" />
-          </span>
-        </>
-      ) : (
-        children
-      )}
+      {children}
     </button>
   );
 }

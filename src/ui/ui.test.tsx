@@ -50,25 +50,14 @@ describe("ProgressBar", () => {
 });
 
 describe("Button", () => {
-  it("while busy shows the dots, keeps its name and ignores presses", () => {
+  it("shows its label and passes each press on", () => {
     const onClick = vi.fn();
-    const { rerender } = render(
-      <Button variant="filled" busy onClick={onClick}>
-        ذخیره
-      </Button>,
-    );
-    const button = screen.getByRole("button", { name: "ذخیره" });
-    expect(button.getAttribute("aria-busy")).toBe("true");
-    expect(button.querySelectorAll("[aria-hidden] span span")).toHaveLength(3);
-    fireEvent.click(button);
-    expect(onClick).not.toHaveBeenCalled();
-
-    rerender(
+    render(
       <Button variant="filled" onClick={onClick}>
         ذخیره
       </Button>,
     );
-    expect(button.getAttribute("aria-busy")).toBe("false");
+    const button = screen.getByRole("button", { name: "ذخیره" });
     expect(button.textContent).toBe("ذخیره");
     fireEvent.click(button);
     expect(onClick).toHaveBeenCalledTimes(1);

@@ -1,8 +1,7 @@
 import type { CSSProperties } from "react";
 import type { GlobalController } from "../controllers/GlobalController";
-import { HomeController } from "../controllers/HomeController";
+import type { HomeController } from "../controllers/HomeController";
 import { useController } from "../core/hooks";
-import { registry } from "../core/Registry";
 import { persianGrouped, toPersianDigits } from "../helpers/Digits";
 import { planColors } from "../helpers/LightTheme";
 import type { Package } from "../models/Package";
@@ -54,8 +53,8 @@ function PlanCard({ plan, position, onBuy }: { plan: Package; position: number; 
  * busy layer follows a purchase. Special plans are not on sale here, yet they keep their
  * place in the list: a card's colours come from its position among all plans.
  */
-export function AboutPlansWidget({ global }: { global: GlobalController }) {
-  const home = useController(registry.find(HomeController));
+export function AboutPlansWidget({ global, home }: { global: GlobalController; home: HomeController }) {
+  useController(home);
   const buy = (plan: Package) => {
     // Read at tap time: a sign-in from this page only closes its sheet and leaves the page as drawn.
     if (!global.user) {

@@ -1,19 +1,20 @@
 import { images, webPages } from "../config";
-import { AuthenticationController } from "../controllers/AuthenticationController";
+import type { AuthenticationController } from "../controllers/AuthenticationController";
+import type { SignInSource } from "../controllers/Screens";
 import { useController, useObservable } from "../core/hooks";
-import { nav } from "../core/Navigator";
-import { registry } from "../core/Registry";
+import { nav, type OverlayHandle } from "../core/Navigator";
 import { toPersianDigits } from "../helpers/Digits";
+import { webViewRoute } from "../routeNames";
 import { Button } from "../ui/Button";
 import { DotsSpinner } from "../ui/DotsSpinner";
 import { Icon } from "../ui/Icon";
 import { TextField, type TextFieldProps } from "../ui/TextField";
 import styles from "./AuthenticationWidget.module.css";
 
-type Props = { controller: AuthenticationController; source: string };
+type Props = { controller: AuthenticationController; source: SignInSource };
 
 function openWebView(name: string, url: string): void {
-  nav.to(`/webview?name=${encodeURIComponent(name)}&url=${encodeURIComponent(url)}`);
+  nav.to(webViewRoute(name, url));
 }
 
 function Consent() {
@@ -251,9 +252,11 @@ export function AuthenticationWidget({
 }
 
 /** Opens the sign-in sheet full screen; `source` says where to go after signing in. */
-export function showAuthentication(source: string): void {
-  const controller = registry.find(AuthenticationController);
-  nav.openDialog(<AuthenticationWidget controller={controller} source={source} />, {
+export function showAuthentication(
+  controller: AuthenticationController,
+  source: SignInSource,
+): OverlayHandle<unknown> {
+  return nav.openDialog(<AuthenticationWidget controller={controller} source={source} />, {
     bare: true,
     fullScreen: true,
     label: "ورود به تاورین",

@@ -1,5 +1,5 @@
 import type { HomeController } from "../controllers/HomeController";
-import { nav } from "../core/Navigator";
+import { nav, type OverlayHandle } from "../core/Navigator";
 import { toPersianDigits } from "../helpers/Digits";
 import { LightTheme } from "../helpers/LightTheme";
 import { PromptBox } from "../ui/PromptBox";
@@ -45,8 +45,8 @@ export function showLowInventory(
   controller: HomeController,
   requiredCredit: number,
   currentCredit: number,
-): void {
-  nav.openDialog(
+): OverlayHandle<unknown> {
+  return nav.openDialog(
     <LowInventoryWidget
       requiredCredit={requiredCredit}
       currentCredit={currentCredit}

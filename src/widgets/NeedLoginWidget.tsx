@@ -1,7 +1,7 @@
-import { nav } from "../core/Navigator";
+import { screens } from "../controllers/Screens";
+import { nav, type OverlayHandle } from "../core/Navigator";
 import { LightTheme } from "../helpers/LightTheme";
 import { PromptBox } from "../ui/PromptBox";
-import { showAuthentication } from "./AuthenticationWidget";
 import styles from "./NeedLoginWidget.module.css";
 
 /** Asks a signed-out person to sign in before uploading; after signing in the chooser opens by itself. */
@@ -17,7 +17,7 @@ export function NeedLoginWidget() {
         label: "ورود/عضویت",
         onClick: () => {
           nav.back();
-          showAuthentication("upload-method");
+          screens().signIn("upload-method");
         },
       }}
       secondary={{ label: "انصراف", onClick: () => nav.back() }}
@@ -29,6 +29,6 @@ export function NeedLoginWidget() {
   );
 }
 
-export function showNeedLogin(): void {
-  nav.openDialog(<NeedLoginWidget />, { radius: 15, modal: true, label: "ورود به حساب کاربری" });
+export function showNeedLogin(): OverlayHandle<unknown> {
+  return nav.openDialog(<NeedLoginWidget />, { radius: 15, modal: true, label: "ورود به حساب کاربری" });
 }

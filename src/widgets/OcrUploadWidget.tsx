@@ -1,7 +1,7 @@
 import { images } from "../config";
 import type { HomeController } from "../controllers/HomeController";
 import { useController } from "../core/hooks";
-import { nav } from "../core/Navigator";
+import { nav, type OverlayHandle } from "../core/Navigator";
 import { LightTheme } from "../helpers/LightTheme";
 import { Button } from "../ui/Button";
 import { DialogHeader } from "../ui/DialogHeader";
@@ -99,4 +99,12 @@ export function OcrUploadWidget({ controller }: { controller: HomeController }) 
       </ul>
     </div>
   );
+}
+
+export function showUploadChooser(controller: HomeController): OverlayHandle<unknown> {
+  return nav.openDialog(<OcrUploadWidget controller={controller} />, {
+    radius: 15,
+    modal: true,
+    label: "انتخاب عکس یا فایل",
+  });
 }

@@ -1,6 +1,6 @@
 import type { HomeController } from "../controllers/HomeController";
 import { useController } from "../core/hooks";
-import { nav } from "../core/Navigator";
+import { nav, type OverlayHandle } from "../core/Navigator";
 import { persianGrouped, toPersianDigits } from "../helpers/Digits";
 import { LightTheme } from "../helpers/LightTheme";
 import type { Package } from "../models/Package";
@@ -56,8 +56,8 @@ export function PlansWidget({ controller }: { controller: HomeController }) {
   );
 }
 
-export function showPlans(controller: HomeController): void {
-  nav.openBottomSheet(<PlansWidget controller={controller} />, {
+export function showPlans(controller: HomeController): OverlayHandle<unknown> {
+  return nav.openBottomSheet(<PlansWidget controller={controller} />, {
     height: 500,
     label: "تعرفههای حساب کاربری ویژه",
   });

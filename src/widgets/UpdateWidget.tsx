@@ -1,19 +1,12 @@
-import { SplashScreenController } from "../controllers/SplashScreenController";
 import type { UpdateController } from "../controllers/UpdateController";
-import { registry } from "../core/Registry";
+import { nav, type OverlayHandle } from "../core/Navigator";
 import { LightTheme } from "../helpers/LightTheme";
 import { Redirect } from "../helpers/Redirect";
 import { Button } from "../ui/Button";
 import styles from "./UpdateWidget.module.css";
 
-/** Postponing lets the splash go on; it leaves at once when its timer has already fired. */
-function postpone(): void {
-  const splash = registry.find(SplashScreenController);
-  splash.updateRequired = false;
-  splash.toNextPage();
-}
-
-export function UpdateWidget({ update }: { update: UpdateController }) {
+/** `postpone` lets the start-up go on; it is offered only when the update is not forced. */
+export function UpdateWidget({ update, postpone }: { update: UpdateController; postpone: () => void }) {
   return (
     <div className={styles.box} dir="rtl">
       <h2 className={styles.title}>به روز رسانی نرم افزار </h2>
@@ -48,4 +41,12 @@ export function UpdateWidget({ update }: { update: UpdateController }) {
       </div>
     </div>
   );
+}
+
+export function showUpdate(update: UpdateController, postpone: () => void): OverlayHandle<unknown> {
+  return nav.openDialog(<UpdateWidget update={update} postpone={postpone} />, {
+    modal: true,
+    titlePadding: 0,
+    label: "به روز رسانی نرم افزار",
+  });
 }

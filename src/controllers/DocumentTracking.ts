@@ -1,0 +1,82 @@
+import { Redirect } from "../helpers/Redirect";
+import { errorSnack, failureSnack, NO_ANSWER_TEXT, SYSTEM_ERROR_TITLE } from "../helpers/Snack";
+import {
+  conversionEnded,
+  Document,
+  type DocumentFormat,
+  type DocumentKind,
+  documentDownloadAddress,
+} from "../models/Document";
+import { asObject, type JsonObject, readArray, readInt, readObject, readString } from "../models/readers";
+import { Stats } from "../models/Stats";
+import { sortAnswer } from "../providers/ApiAnswer";
+import type { HomeController } from "./HomeController";
+import { warnStopped } from "./warnStopped";
+
+/** Following the documents uploaded in this run, and fetching their files with one-time tokens. */
+export class DocumentTracking {
+  constructor(private readonly home: HomeController) {}
+
+  /** One status poll of the documents uploaded in this run; never waits for the previous one. */
+  async inquiry(): Promise<void> {
+    const home = this.home;
+    if (home.pendingIds.length === 0) return;
+    console.log("------------------- INQUIRY APP -----------------");
+    const sorted = sortAnswer(await home.homeProvider.inquiry({ document_ids: [...home.pendingIds] }));
+    if (sorted.kind === "success") {
+      try {
+        this.applyInquiry(asObject(sorted.data, "data"));
+      } catch (error) {
+        warnStopped("Status poll", error);
+        return;
+      }
+    } else if (sorted.kind === "refusal") {
+      errorSnack(SYSTEM_ERROR_TITLE, sorted.message);
+    }
+    home.update();
+  }
+
+  private applyInquiry(data: JsonObject): void {
+    const home = this.home;
+    for (const item of readArray(data, "documents")) {
+      const entry = asObject(item, "documents");
+      const id = readInt(entry, "id");
+      const index = home.documents.findIndex((document) => document.id === id);
+      if (index < 0) continue;
+      const document = Document.fromJson(entry);
+      home.documents[index] = document;
+      if (conversionEnded(document.status))
+        home.pendingIds = home.pendingIds.filter((pending) => pending !== id);
+    }
+    const stats = Stats.fromJson(readObject(data, "stats"));
+    home.takeStats(stats);
+    home.global.inventory.value = stats.inventory;
+  }
+
+  /** Fetches a document's file in the browser with a one-time token. */
+  async download(id: number, kind: DocumentKind, format: DocumentFormat): Promise<void> {
+    const home = this.home;
+    if (!home.global.signedIn.value) {
+      home.askToSignIn("simple-login");
+      return;
+    }
+    if (home.isDownloading) return;
+    home.isDownloading = true;
+    home.update();
+    const sorted = sortAnswer(await home.authenticationProvider.teleport());
+    home.isDownloading = false;
+    if (sorted.kind === "success") {
+      let token: string | null = null;
+      try {
+        token = readString(asObject(sorted.data, "data"), "teleport");
+      } catch (error) {
+        warnStopped("Download", error);
+      }
+      if (token) void Redirect.toWeb(documentDownloadAddress(id, kind, format, token));
+      else errorSnack(SYSTEM_ERROR_TITLE, NO_ANSWER_TEXT);
+    } else if (sorted.kind !== "invalid") {
+      failureSnack(sorted);
+    }
+    home.update();
+  }
+}
