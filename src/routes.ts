@@ -1,5 +1,6 @@
 import { createElement } from "react";
 import { AboutBinding } from "./bindings/AboutBinding";
+import { HandwritingBinding } from "./bindings/HandwritingBinding";
 import { HomeBinding } from "./bindings/HomeBinding";
 import { InvoiceHistoryBinding } from "./bindings/InvoiceHistoryBinding";
 import { OcrHistoryBinding } from "./bindings/OcrHistoryBinding";
@@ -7,6 +8,7 @@ import { SampleBinding } from "./bindings/SampleBinding";
 import { SplashScreenBinding } from "./bindings/SplashScreenBinding";
 import { AuthenticationController } from "./controllers/AuthenticationController";
 import { GlobalController } from "./controllers/GlobalController";
+import { HandwritingController } from "./controllers/HandwritingController";
 import { HomeController } from "./controllers/HomeController";
 import { InvoiceHistoryController } from "./controllers/InvoiceHistoryController";
 import { NetworkController } from "./controllers/NetworkController";
@@ -19,6 +21,7 @@ import type { Type } from "./core/Lifecycle";
 import { registry } from "./core/Registry";
 import type { RouteDef, RouteTable } from "./core/Route";
 import { AboutPage } from "./pages/AboutPage";
+import { HandwritingPage } from "./pages/HandwritingPage";
 import { HomePage } from "./pages/HomePage";
 import { InvoiceHistoryPage } from "./pages/InvoiceHistoryPage";
 import { OcrHistoryPage } from "./pages/OcrHistoryPage";
@@ -82,6 +85,15 @@ export const routes: RouteTable & { readonly [P in RoutePath]?: RouteDef } = {
     build: () =>
       createElement(InvoiceHistoryPage, {
         controller: find(InvoiceHistoryController),
+        bottomBar: find(BottomNavigationController),
+      }),
+  },
+  "/handwriting": {
+    binding: HandwritingBinding,
+    build: () =>
+      createElement(HandwritingPage, {
+        controller: find(HandwritingController),
+        global: find(GlobalController),
         bottomBar: find(BottomNavigationController),
       }),
   },

@@ -62,7 +62,7 @@ const factories = new Map<Type<unknown>, () => unknown>([
   [AboutController, () => new AboutController()],
   [InvoiceHistoryController, () => new InvoiceHistoryController(find(InvoiceProvider))],
   [OcrHistoryController, () => new OcrHistoryController(find(HomeProvider), find(HomeController))],
-  [HandwritingController, () => new HandwritingController(find(GlobalController))],
+  [HandwritingController, () => new HandwritingController(find(GlobalController), find(HandwritingProvider))],
   [SampleController, () => new SampleController(registry.find(GlobalController))],
   [HomeProvider, () => new HomeProvider()],
   [AuthenticationProvider, () => new AuthenticationProvider()],

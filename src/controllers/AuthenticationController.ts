@@ -1,6 +1,7 @@
 import { Controller } from "../core/Controller";
 import { nav } from "../core/Navigator";
 import { Observable } from "../core/Observable";
+import { blurFocus } from "../helpers/blurFocus";
 import { errorSnack, failureSnack, NO_ANSWER_TEXT, SYSTEM_ERROR_TITLE } from "../helpers/Snack";
 import { asObject, readObject, readString } from "../models/readers";
 import { User } from "../models/User";
@@ -12,10 +13,6 @@ import type { HomeController } from "./HomeController";
 
 export type AuthenticationMode = "otp" | "verify" | "login";
 export const COUNTDOWN_SECONDS = 120;
-
-function blurFocus(): void {
-  if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
-}
 
 /** Everything behind the sign-in sheet: its step, its texts, the countdown, and where to go next. */
 export class AuthenticationController extends Controller {

@@ -1,16 +1,45 @@
 import { Controller } from "../core/Controller";
 import type { OverlayHandle } from "../core/Navigator";
-import type { Handwriting } from "../models/Handwriting";
+import { blurFocus } from "../helpers/blurFocus";
+import { readPageCount } from "../helpers/PageCount";
+import { Estimate } from "../models/Estimate";
+import { Handwriting } from "../models/Handwriting";
+import { asObject, readList, readObject } from "../models/readers";
+import type { HandwritingProvider } from "../providers/HandwritingProvider";
+import { runBusyCall } from "./busyCall";
 import type { GlobalController } from "./GlobalController";
-import { closeOverlay } from "./Screens";
+import { openGateway } from "./PlanPurchase";
+import { closeOverlay, screens } from "./Screens";
 
-/** The handwriting tab's state; the recent orders come with the initial data. */
+export type OrderLanguage = "fa" | "en";
+
+/** The list of orders in a listing answer, in the service's order. */
+export function readOrders(data: unknown): Handwriting[] {
+  const handwritings = readObject(asObject(data, "data"), "handwritings");
+  return readList(handwritings, "data", (item) => Handwriting.fromJson(item));
+}
+
+/**
+ * The handwriting tab: the order form, its estimate and payment, and the recent orders. Each
+ * operation has its own flag, which stops only a second call of that operation.
+ */
 export class HandwritingController extends Controller {
+  language: OrderLanguage = "fa";
+  pagesInput = "";
+  /** The page count of the last estimate, as read from the input then. */
+  pages = 0;
+  invoice: Estimate | null = null;
   handwritings: Handwriting[] = [];
+  isRefreshing = false;
+  isCalculating = false;
+  isPaying = false;
   private invoiceDialog: OverlayHandle<unknown> | null = null;
   private unsubscribe: (() => void) | null = null;
 
-  constructor(private readonly global: GlobalController) {
+  constructor(
+    private readonly global: GlobalController,
+    private readonly provider: HandwritingProvider,
+  ) {
     super();
   }
 
@@ -21,11 +50,79 @@ export class HandwritingController extends Controller {
   override onClose(): void {
     this.unsubscribe?.();
     this.unsubscribe = null;
+    this.closeInvoice();
+  }
+
+  setLanguage(language: OrderLanguage): void {
+    this.language = language;
+    this.update();
+  }
+
+  setPagesInput(text: string): void {
+    this.pagesInput = text;
+    this.update();
   }
 
   takeOrders(orders: Handwriting[]): void {
     this.handwritings = orders;
     this.update();
+  }
+
+  /** Prices the order as typed and opens the estimate; the service judges the count. */
+  async calculate(): Promise<void> {
+    if (this.isCalculating) return;
+    blurFocus();
+    this.pages = readPageCount(this.pagesInput);
+    const body = { language: this.language, pages: this.pages };
+    await runBusyCall({
+      what: "Estimate",
+      busy: (value) => {
+        this.isCalculating = value;
+      },
+      redraw: () => this.update(),
+      send: () => this.provider.calculate(body),
+      onSuccess: (data) => {
+        this.invoice = Estimate.fromJson(data);
+        this.closeInvoice();
+        this.invoiceDialog = screens().handwritingInvoice(this);
+      },
+    });
+  }
+
+  /** Pays for the estimated order (its figures, not the input as it is now) in the browser. */
+  async pay(): Promise<void> {
+    if (!this.global.signedIn.value) {
+      // The sign-in closes only its own sheet: the estimate stays for the second tap.
+      screens().signIn("handwriting");
+      return;
+    }
+    if (this.isPaying) return;
+    const body = { language: this.language, pages: this.pages };
+    await runBusyCall({
+      what: "Payment",
+      busy: (value) => {
+        this.isPaying = value;
+      },
+      redraw: () => this.update(),
+      send: () => this.provider.pay(body),
+      onSuccess: (data) => openGateway(data),
+    });
+  }
+
+  /** Reloads the recent orders, after a submit on an order's page. */
+  async refreshBrief(): Promise<void> {
+    if (this.isRefreshing || !this.global.signedIn.value) return;
+    await runBusyCall({
+      what: "Recent orders",
+      busy: (value) => {
+        this.isRefreshing = value;
+      },
+      redraw: () => this.update(),
+      send: () => this.provider.brief(),
+      onSuccess: (data) => {
+        this.handwritings = readOrders(data);
+      },
+    });
   }
 
   /** The estimate dialog goes when its order has been paid. */

@@ -1,4 +1,5 @@
 import type { OverlayHandle } from "../core/Navigator";
+import type { HandwritingController } from "./HandwritingController";
 import type { HomeController } from "./HomeController";
 import type { UpdateController } from "./UpdateController";
 
@@ -18,6 +19,7 @@ export interface Screens {
   lowInventory(home: HomeController, requiredCredit: number, currentCredit: number): OverlayHandle<unknown>;
   plans(home: HomeController): OverlayHandle<unknown>;
   update(update: UpdateController, postpone: () => void): OverlayHandle<unknown>;
+  handwritingInvoice(handwriting: HandwritingController): OverlayHandle<unknown>;
 }
 
 let installed: Screens | null = null;

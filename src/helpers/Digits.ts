@@ -23,3 +23,24 @@ export function groupThousands(text: string | number): string {
 export function persianGrouped(value: string | number): string {
   return groupThousands(toPersianDigits(value));
 }
+
+/**
+ * A number's decimal text without exponent form: the shortest digits that read back as the
+ * number, with the point moved where the exponent puts it. Not-finite numbers stay as written.
+ */
+export function plainDecimal(value: number): string {
+  const text = String(value);
+  const match = /^(-?)(\d+)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
+  if (!match) return text;
+  const [, sign = "", whole = "", fraction = "", exponent = "0"] = match;
+  const digits = whole + fraction;
+  const point = whole.length + Number(exponent);
+  if (point <= 0) return `${sign}0.${"0".repeat(-point)}${digits}`;
+  if (point >= digits.length) return `${sign}${digits}${"0".repeat(point - digits.length)}`;
+  return `${sign}${digits.slice(0, point)}.${digits.slice(point)}`;
+}
+
+/** An amount in Toman as shown to people; a text is shown as the service wrote it. */
+export function amountText(value: number | string): string {
+  return `${persianGrouped(typeof value === "number" ? plainDecimal(value) : value)} تومان`;
+}

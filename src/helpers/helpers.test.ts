@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { badgeColors } from "../widgets/BadgeWidget";
-import { groupThousands, persianGrouped, toPersianDigits } from "./Digits";
+import { amountText, groupThousands, persianGrouped, plainDecimal, toPersianDigits } from "./Digits";
 import { LightTheme, planColors } from "./LightTheme";
 import { solarDate, solarDateWithWeekday } from "./SolarDate";
 import { Str } from "./Str";
@@ -28,6 +28,40 @@ describe("digits and grouping", () => {
 
   it("groups amounts after writing them in Persian digits", () => {
     expect(persianGrouped(1250000)).toBe("۱,۲۵۰,۰۰۰");
+  });
+});
+
+describe("amounts in Toman", () => {
+  it.each<[number | string, string]>([
+    [150000, "۱۵۰,۰۰۰ تومان"],
+    [999, "۹۹۹ تومان"],
+    [1000, "۱,۰۰۰ تومان"],
+    [0, "۰ تومان"],
+    [1500.5, "۱,۵۰۰.۵ تومان"],
+    ["1500.5", "۱,۵۰۰.۵ تومان"],
+    ["150000", "۱۵۰,۰۰۰ تومان"],
+    // A text keeps its own digits; only its ASCII ones change.
+    ["1500.50", "۱,۵۰۰.۵۰ تومان"],
+    ["۱۲۰۰۰", "۱۲,۰۰۰ تومان"],
+    [1e21, "۱,۰۰۰,۰۰۰,۰۰۰,۰۰۰,۰۰۰,۰۰۰,۰۰۰ تومان"],
+  ])("%j shows as %s", (value, expected) => {
+    expect(amountText(value)).toBe(expected);
+  });
+
+  it.each([
+    [1e21, "1000000000000000000000"],
+    [1.25e22, "12500000000000000000000"],
+    [-3.5e21, "-3500000000000000000000"],
+    [1e-7, "0.0000001"],
+    [1.5e-7, "0.00000015"],
+    [-2.5e-9, "-0.0000000025"],
+    [123456.789, "123456.789"],
+    [-0, "0"],
+    [Number.NaN, "NaN"],
+    [Number.POSITIVE_INFINITY, "Infinity"],
+  ])("writes %d without exponent as %s", (value, expected) => {
+    expect(plainDecimal(value)).toBe(expected);
+    if (Number.isFinite(value)) expect(Number(plainDecimal(value))).toBe(value === 0 ? 0 : value);
   });
 });
 

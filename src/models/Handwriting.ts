@@ -1,4 +1,5 @@
 import type { DateTime } from "./DateTime";
+import type { StatusLook } from "./Document";
 import {
   asObject,
   readDateTime,
@@ -15,7 +16,9 @@ export class Handwriting {
     readonly pages: number,
     readonly price: number,
     readonly status: number,
+    /** The service's own wording of the delivery time, shown as it comes. */
     readonly delivery: string | null,
+    /** Null while none of the order's files has been sent. */
     readonly uploadedAt: DateTime | null,
   ) {}
 
@@ -23,6 +26,7 @@ export class Handwriting {
     const json = asObject(value, "handwriting");
     const id = readInt(json, "id");
     const pages = readInt(json, "pages");
+    // Required although never used: an order without them is not one the app understands.
     readString(json, "language");
     const price = readInt(json, "price");
     const status = readInt(json, "status");
@@ -30,5 +34,19 @@ export class Handwriting {
     const uploadedAt = readOptionalDateTime(json, "uploaded_at");
     readDateTime(json, "created_at");
     return new Handwriting(id, pages, price, status, delivery, uploadedAt);
+  }
+}
+
+/** The badge of an order's state; every unknown state is a failed one. */
+export function handwritingStatusLook(status: number): StatusLook {
+  switch (status) {
+    case 1:
+      return { text: "منتظر بارگذاری", color: "violet" };
+    case 2:
+      return { text: "در حال تبدیل", color: "blue" };
+    case 3:
+      return { text: "تبدیل شده", color: "green" };
+    default:
+      return { text: "خطا در تبدیل", color: "red" };
   }
 }

@@ -39,6 +39,13 @@ export function readString(json: JsonObject, key: string): string {
   return typeof value === "string" ? value : wrong(key, "a string");
 }
 
+/** A finite number or a text, as the service writes amounts. */
+export function readNumberOrString(json: JsonObject, key: string): number | string {
+  const value = present(json, key);
+  if (typeof value === "string") return value;
+  return typeof value === "number" && Number.isFinite(value) ? value : wrong(key, "a number or a string");
+}
+
 export function readBool(json: JsonObject, key: string): boolean {
   const value = present(json, key);
   return typeof value === "boolean" ? value : wrong(key, "a boolean");

@@ -1,9 +1,12 @@
 import { describe, expect, it } from "vitest";
+import { handwritingBaseAddress } from "../config";
 import { parseDateTime } from "./DateTime";
+import { Handwriting, handwritingStatusLook } from "./Handwriting";
 import { Package } from "./Package";
 import { RecordError } from "./RecordError";
 import { readInt, readOptionalInt, readOptionalString, readStringList } from "./readers";
 import { Sample } from "./Sample";
+import { Upload, uploadFileAddress, uploadResultAddress, uploadStatusLook } from "./Upload";
 import { User } from "./User";
 
 const user = {
@@ -114,5 +117,131 @@ describe("plans and samples", () => {
       "http://x/i.png",
     );
     expect(failure(() => Sample.fromJson({ type: "bad", title: "t" }))).toBe("image");
+  });
+});
+
+/** Stands for a key left out of a record. */
+const absent = Symbol("absent");
+
+/** `json` with `key` given `value`, or without `key` when `value` is `absent`. */
+function changed(json: Record<string, unknown>, key: string, value: unknown): Record<string, unknown> {
+  const copy = { ...json };
+  if (value === absent) delete copy[key];
+  else copy[key] = value;
+  return copy;
+}
+
+describe("Handwriting.fromJson", () => {
+  const order = {
+    id: 501,
+    pages: 3,
+    language: "fa",
+    price: 36000,
+    status: 2,
+    delivery: "حدود ۲ روز کاری",
+    uploaded_at: "2026-12-19 10:15:00",
+    created_at: "2026-12-18T09:00:00",
+  };
+
+  it("keeps the order's figures, delivery text and upload time", () => {
+    const built = Handwriting.fromJson(order);
+    expect(built).toMatchObject({ id: 501, pages: 3, price: 36000, status: 2, delivery: "حدود ۲ روز کاری" });
+    expect(built.uploadedAt).toMatchObject({ year: 2026, month: 12, day: 19, hour: 10, minute: 15 });
+  });
+
+  it.each([
+    ["delivery", null],
+    ["delivery", absent],
+    ["uploaded_at", null],
+    ["uploaded_at", absent],
+  ])("builds with %s %s, keeping none", (key, value) => {
+    const built = Handwriting.fromJson(changed(order, key, value));
+    expect(key === "delivery" ? built.delivery : built.uploadedAt).toBeNull();
+  });
+
+  it.each([
+    ["id", absent],
+    ["id", "501"],
+    ["id", 501.5],
+    ["pages", absent],
+    ["pages", null],
+    ["language", absent],
+    ["language", null],
+    ["language", 1],
+    ["price", absent],
+    ["price", "36000"],
+    ["status", absent],
+    ["status", true],
+    ["delivery", 2],
+    ["uploaded_at", "soon"],
+    ["uploaded_at", 1766139300],
+    ["created_at", absent],
+    ["created_at", null],
+    ["created_at", "2026-12-18"],
+    ["created_at", "2026-02-30 10:00:00"],
+  ])("fails naming %s when it is %s", (key, value) => {
+    expect(failure(() => Handwriting.fromJson(changed(order, key, value)))).toBe(key);
+  });
+
+  it("fails on a value that is not an object", () => {
+    expect(failure(() => Handwriting.fromJson(null))).toBe("handwriting");
+  });
+
+  it.each([
+    [1, "منتظر بارگذاری", "violet"],
+    [2, "در حال تبدیل", "blue"],
+    [3, "تبدیل شده", "green"],
+    [0, "خطا در تبدیل", "red"],
+    [-1, "خطا در تبدیل", "red"],
+    [4, "خطا در تبدیل", "red"],
+  ])("shows status %i as %s in %s", (status, text, color) => {
+    expect(handwritingStatusLook(status)).toEqual({ text, color });
+  });
+});
+
+describe("Upload.fromJson", () => {
+  const file = { id: 9001, name: "f9001.png", real_name: "دست نویس.png", status: 0 };
+
+  it("keeps the id, the user's file name and the status, whatever else comes along", () => {
+    expect(Upload.fromJson({ ...file, handwriting_id: 501, created_at: "x" })).toEqual(
+      new Upload(9001, "دست نویس.png", 0),
+    );
+  });
+
+  it.each([
+    ["id", absent],
+    ["id", "9001"],
+    ["name", absent],
+    ["name", null],
+    ["real_name", absent],
+    ["real_name", 7],
+    ["status", absent],
+    ["status", 1.5],
+  ])("fails naming %s when it is %s", (key, value) => {
+    expect(failure(() => Upload.fromJson(changed(file, key, value)))).toBe(key);
+  });
+
+  it.each([
+    [0, "بارگذاری شده", "yellow"],
+    [1, "در صف تبدیل", "blue"],
+    [2, "تبدیل شده", "green"],
+    [3, "عدم تایید", "red"],
+    [-1, "عدم تایید", "red"],
+  ])("shows status %i as %s in %s", (status, text, color) => {
+    expect(uploadStatusLook(status)).toEqual({ text, color });
+  });
+
+  it("joins the two download addresses from their pieces as they are", () => {
+    const base = "https://tavrin.test/api/v2/handwriting";
+    expect(uploadResultAddress(9001, "a+b/c", base)).toBe(
+      "https://tavrin.test/api/v2/handwriting/result/9001/download?teleport=a+b/c",
+    );
+    expect(uploadFileAddress(9001, "a+b/c", base)).toBe(
+      "https://tavrin.test/api/v2/handwriting/file/9001/download?teleport=a+b/c",
+    );
+  });
+
+  it("downloads from the handwriting base address unless told otherwise", () => {
+    expect(uploadFileAddress(5, "t")).toBe(`${handwritingBaseAddress}/file/5/download?teleport=t`);
   });
 });

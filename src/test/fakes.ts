@@ -67,3 +67,65 @@ export function documentJson(id: number, change: Record<string, unknown> = {}): 
 }
 
 export const statsJson = { inventory: 1250, processing_ocr: 1, failed_ocr: 2, total_pages: 30 };
+
+export interface SentRequest {
+  readonly method: string;
+  readonly path: string;
+  readonly body: unknown;
+  readonly authorization: string | null;
+}
+
+/**
+ * A transport for clients that answers from a script: `answer(path, …)` queues answers for
+ * a path (the last one given keeps answering once the queue is spent); a path with nothing queued gets no answer.
+ * A queued promise lets the test decide when the answer arrives.
+ */
+export function scriptedFetch(base = "http://service.test") {
+  const queues = new Map<string, (ApiAnswer | Promise<ApiAnswer>)[]>();
+  const sticky = new Map<string, ApiAnswer | Promise<ApiAnswer>>();
+  const sent: SentRequest[] = [];
+  const fetch = async (input: string, init: RequestInit): Promise<Response> => {
+    const url = new URL(input);
+    const basePath = new URL(base).pathname.replace(/\/$/, "");
+    const path = url.pathname.slice(basePath.length) || "/";
+    const headers = new Headers(init.headers);
+    const body = typeof init.body === "string" ? JSON.parse(init.body) : (init.body ?? null);
+    sent.push({
+      method: init.method ?? "GET",
+      path: path + url.search,
+      body,
+      authorization: headers.get("Authorization"),
+    });
+    const queue = queues.get(path) ?? [];
+    const next = queue.length > 0 ? queue.shift() : sticky.get(path);
+    if (next) sticky.set(path, next);
+    if (!next) throw new TypeError("Failed to fetch");
+    const answer = await next;
+    if (answer.statusCode === null) throw new TypeError("Failed to fetch");
+    const text = typeof answer.body === "string" ? answer.body : JSON.stringify(answer.body);
+    const type = typeof answer.body === "string" ? "text/html" : "application/json";
+    return new Response(text, { status: answer.statusCode, headers: { "Content-Type": type } });
+  };
+  return {
+    base,
+    fetch,
+    sent,
+    answer(path: string, ...answers: (ApiAnswer | Promise<ApiAnswer>)[]) {
+      queues.set(path, [...(queues.get(path) ?? []), ...answers]);
+    },
+  };
+}
+
+export function handwritingJson(id: number, change: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    id,
+    pages: 3,
+    language: "fa",
+    price: 36_000,
+    status: 1,
+    delivery: "۲ روز کاری",
+    uploaded_at: null,
+    created_at: "2026-12-18 09:00:00",
+    ...change,
+  };
+}

@@ -2,6 +2,7 @@ import { AuthenticationController } from "../controllers/AuthenticationControlle
 import type { Screens } from "../controllers/Screens";
 import { registry } from "../core/Registry";
 import { showAuthentication } from "./AuthenticationWidget";
+import { showHandwritingInvoice } from "./HandwritingInvoiceWidget";
 import { showLowInventory } from "./LowInventoryWidget";
 import { showNeedLogin } from "./NeedLoginWidget";
 import { showUploadChooser } from "./OcrUploadWidget";
@@ -16,4 +17,5 @@ export const appScreens: Screens = {
   lowInventory: showLowInventory,
   plans: showPlans,
   update: showUpdate,
+  handwritingInvoice: showHandwritingInvoice,
 };

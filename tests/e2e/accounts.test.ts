@@ -1,20 +1,8 @@
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { openScenario, type Scenario } from "./harness";
+import { describe, expect, it } from "vitest";
+import { useScenario } from "./harness";
 
-let scenario: Scenario;
-
-beforeAll(async () => {
-  scenario = await openScenario();
-});
-
-afterAll(async () => {
-  await scenario?.close();
-});
-
-beforeEach(async () => {
-  await scenario.freshPhone();
-});
+const scenario = useScenario();
 
 async function lastCode(mobile: string): Promise<string> {
   const answer = await scenario.control("GET", `/otp?mobile=${mobile}`);

@@ -3,7 +3,8 @@ import { existsSync } from "node:fs";
 import { mkdir } from "node:fs/promises";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import { type PreviewServer, preview } from "vite";
-import { runRealClock, startStandIn } from "../../service/server";
+import { afterAll, beforeAll, beforeEach } from "vitest";
+import { startStandIn } from "../../service/server";
 import { APP_ORIGIN, APP_PORT, BUILD_DIR, SERVICE_PORT, SERVICE_URL } from "./env";
 
 /** Chromium from CHROMIUM_PATH, else the first one found on PATH. */
@@ -36,12 +37,29 @@ export interface Scenario {
   freshPhone(): Promise<void>;
   /** Stores a token of the seeded account (or of `mobile`) before the app starts. */
   signIn(mobile?: string): Promise<void>;
-  /** Opens the app and waits until the splash has given way to the home page. */
+  /**
+   * Opens the app and waits until the splash has given way to the home page; the splash's
+   * five seconds pass on the page's clock, not in real time.
+   */
   openHome(): Promise<void>;
+  /** Opens the app and waits until the splash has its initial-data answer, without leaving it. */
+  openSplash(): Promise<void>;
+  /**
+   * Moves time on by `ms`, both on the stand-in's clock (conversions, typing, codes) and on
+   * the page's (the splash's minimum, the status poll, countdowns), firing what falls due.
+   */
+  advance(ms: number): Promise<void>;
   close(): Promise<void>;
 }
 
-/** Starts the stand-in, serves the built app and opens a phone-sized touch page on it. */
+/** The splash's minimum time on screen. */
+const SPLASH_MS = 5_000;
+
+/**
+ * Starts the stand-in, serves the built app and opens a phone-sized touch page on it. Both
+ * clocks are controlled: the stand-in's moves only by `advance` (or a control-API tick), the
+ * page's runs on its own but can be moved on, so what must not happen yet is checked exactly.
+ */
 export async function openScenario(options: { seed?: "default" | "empty" } = {}): Promise<Scenario> {
   const service = await startStandIn({
     port: SERVICE_PORT,
@@ -50,7 +68,6 @@ export async function openScenario(options: { seed?: "default" | "empty" } = {})
     appOrigin: APP_ORIGIN,
     log: () => {},
   });
-  const stopClock = runRealClock(service);
   let app: PreviewServer | null = null;
   let browser: Browser | null = null;
   try {
@@ -89,8 +106,18 @@ export async function openScenario(options: { seed?: "default" | "empty" } = {})
       });
       return response.headers.get("Content-Type")?.includes("json") ? response.json() : response.text();
     };
-    let context = await phone();
+    const phoneWithClock = async () => {
+      const made = await phone();
+      await made.clock.install();
+      return made;
+    };
+    let context = await phoneWithClock();
     let page = await context.newPage();
+    const openSplash = async () => {
+      const answered = page.waitForResponse((response) => response.url().endsWith("/api/v2/home"));
+      await page.goto(APP_ORIGIN);
+      await answered;
+    };
     return {
       browser: openBrowser,
       get context() {
@@ -102,7 +129,7 @@ export async function openScenario(options: { seed?: "default" | "empty" } = {})
       appOrigin: APP_ORIGIN,
       async freshPhone() {
         await context.close();
-        context = await phone();
+        context = await phoneWithClock();
         page = await context.newPage();
         await control("POST", "/reset", {});
       },
@@ -116,9 +143,15 @@ export async function openScenario(options: { seed?: "default" | "empty" } = {})
         const { token } = (await response.json()) as { token: string };
         await context.addInitScript((value) => localStorage.setItem("access_token", value), token);
       },
+      openSplash,
       async openHome() {
-        await page.goto(APP_ORIGIN);
+        await openSplash();
+        await context.clock.fastForward(SPLASH_MS);
         await page.getByRole("navigation", { name: "منوی اصلی" }).waitFor({ timeout: 15_000 });
+      },
+      async advance(ms) {
+        await control("POST", "/tick", { ms });
+        await context.clock.fastForward(ms);
       },
       async screenshot(name) {
         await mkdir("test-results", { recursive: true });
@@ -127,17 +160,46 @@ export async function openScenario(options: { seed?: "default" | "empty" } = {})
       async close() {
         await openBrowser.close();
         await openApp.close();
-        stopClock();
         await service.close();
       },
     };
   } catch (error) {
     await browser?.close();
     await app?.close();
-    stopClock();
     await service.close();
     throw error;
   }
+}
+
+/**
+ * The set-up every scenario file shares: one stand-in, app server and browser for the file,
+ * a fresh phone over a freshly seeded stand-in for each test. The returned object always
+ * speaks for the scenario that is open.
+ */
+export function useScenario(options: { seed?: "default" | "empty"; freshEach?: boolean } = {}): Scenario {
+  let current: Scenario | undefined;
+  beforeAll(async () => {
+    current = await openScenario(options);
+  });
+  afterAll(async () => {
+    await current?.close();
+  });
+  if (options.freshEach !== false) {
+    beforeEach(async () => {
+      await current?.freshPhone();
+    });
+  }
+  const open = (): Scenario => {
+    if (!current) throw new Error("The scenario is not open yet");
+    return current;
+  };
+  return new Proxy(Object.create(null), {
+    get(_target, key) {
+      const scenario = open();
+      const value: unknown = Reflect.get(scenario, key);
+      return typeof value === "function" ? value.bind(scenario) : value;
+    },
+  });
 }
 
 export { APP_ORIGIN, SERVICE_PORT };

@@ -1,19 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { openScenario, type Scenario } from "./harness";
+import { describe, expect, it } from "vitest";
+import { useScenario } from "./harness";
 
-let scenario: Scenario;
-
-beforeAll(async () => {
-  scenario = await openScenario();
-});
-
-afterAll(async () => {
-  await scenario?.close();
-});
-
-beforeEach(async () => {
-  await scenario.freshPhone();
-});
+const scenario = useScenario();
 
 describe("home", () => {
   it("shows the seeded account's credit, counters and document cards, then fetches a result once", async () => {
@@ -76,7 +64,11 @@ describe("home", () => {
       delayMs: 6_000,
       once: true,
     });
+    const asked = page.waitForRequest((request) => request.url().endsWith("/api/v2/home"));
     await page.goto(scenario.appOrigin);
+    await asked;
+    // The call gives up when no answer has begun after five seconds of the page's time.
+    await scenario.context.clock.fastForward(5_100);
     const retry = page.getByRole("button", { name: /تلاش مجدد/ });
     await retry.waitFor({ timeout: 12_000 });
     expect(await retry.textContent()).toContain("خطا در دریافت اطلاعات ...");
@@ -94,6 +86,7 @@ describe("home", () => {
     await retry.click();
     await expect.poll(() => retry.isVisible()).toBe(true);
     await retry.click();
+    await scenario.context.clock.fastForward(5_000);
     await page.getByRole("navigation", { name: "منوی اصلی" }).waitFor({ timeout: 10_000 });
   });
 
@@ -120,13 +113,14 @@ describe("home", () => {
     await scenario.screenshot(`update-force-${force}`);
     if (force === 0) {
       await dialog.getByRole("button", { name: "فعلا نه" }).click();
+      await scenario.context.clock.fastForward(5_000);
       await page.getByRole("navigation", { name: "منوی اصلی" }).waitFor({ timeout: 10_000 });
       expect(await dialog.count()).toBe(0);
     } else {
       const popup = page.waitForEvent("popup");
       await dialog.getByRole("button", { name: "به روز رسانی" }).click();
       expect((await popup).url()).toBe("https://get.tavrin.test/app");
-      await page.waitForTimeout(5_500);
+      await scenario.context.clock.fastForward(60_000);
       expect(await dialog.isVisible()).toBe(true);
     }
   });
@@ -139,11 +133,15 @@ describe("home", () => {
       delayMs: 1_000,
       once: true,
     });
-    await page.goto(scenario.appOrigin);
+    await scenario.openSplash();
+    // The page's time stops with the answer in, well inside the five seconds.
+    await scenario.context.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
     const bar = page.getByRole("navigation", { name: "منوی اصلی" });
-    await page.waitForTimeout(3_500);
+    await page.getByRole("img", { name: "tavrin" }).waitFor();
     expect(await bar.count()).toBe(0);
+    await scenario.context.clock.runFor(5_000);
     await bar.waitFor({ timeout: 10_000 });
+    await scenario.context.clock.resume();
 
     // A first attempt that fails, retried after the five seconds: the home page follows the answer at once.
     await scenario.freshPhone();
@@ -156,7 +154,7 @@ describe("home", () => {
     await scenario.page.goto(scenario.appOrigin);
     const retry = scenario.page.getByRole("button", { name: /تلاش مجدد/ });
     await retry.waitFor();
-    await scenario.page.waitForTimeout(5_500);
+    await scenario.context.clock.fastForward(5_500);
     await retry.click();
     await scenario.page.getByRole("navigation", { name: "منوی اصلی" }).waitFor({ timeout: 2_000 });
   });
@@ -172,6 +170,7 @@ describe("home", () => {
     await context.setOffline(false);
     await page.unroute("**/api/v2/home");
     await retry.click();
+    await scenario.context.clock.fastForward(5_000);
     await page.getByRole("navigation", { name: "منوی اصلی" }).waitFor({ timeout: 10_000 });
   });
 
@@ -193,7 +192,6 @@ describe("home", () => {
     await source.dblclick();
     await expect.poll(() => downloads.length, { timeout: 10_000 }).toBe(1);
     expect(await teleports()).toBe(1);
-    await page.waitForTimeout(300);
     await source.click();
     await expect.poll(() => downloads.length, { timeout: 10_000 }).toBe(2);
     expect(await teleports()).toBe(2);

@@ -1,21 +1,9 @@
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { pagePhoto, pdfOfPages } from "./files";
-import { openScenario, type Scenario } from "./harness";
+import { useScenario } from "./harness";
 
-let scenario: Scenario;
-
-beforeAll(async () => {
-  scenario = await openScenario();
-});
-
-afterAll(async () => {
-  await scenario?.close();
-});
-
-beforeEach(async () => {
-  await scenario.freshPhone();
-});
+const scenario = useScenario();
 
 /** Opens the chooser and picks a source, answering the browser's file dialog with `file`. */
 async function choose(page: Page, source: string, file: { name: string; mimeType: string; buffer: Buffer }) {
@@ -57,7 +45,15 @@ describe("file intake and upload", () => {
     const first = await uploadAndExpectFirst(page, "تبدیل یک عکس به متن");
     expect(await first.textContent()).toContain("note.jpg");
     // The poll follows the new document until it is converted.
-    await expect.poll(() => first.textContent(), { timeout: 20_000, interval: 500 }).toContain("تبدیل شده");
+    await expect
+      .poll(
+        async () => {
+          await scenario.advance(5_000);
+          return first.textContent();
+        },
+        { timeout: 20_000, interval: 200 },
+      )
+      .toContain("تبدیل شده");
   });
 
   it("previews a PDF with the poster and uploads it without a crop", async () => {

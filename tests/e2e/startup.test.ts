@@ -1,15 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { APP_ORIGIN, openScenario, type Scenario } from "./harness";
+import { describe, expect, it } from "vitest";
+import { APP_ORIGIN, useScenario } from "./harness";
 
-let scenario: Scenario;
-
-beforeAll(async () => {
-  scenario = await openScenario();
-});
-
-afterAll(async () => {
-  await scenario?.close();
-});
+const scenario = useScenario({ freshEach: false });
 
 declare global {
   interface Window {
@@ -54,6 +46,8 @@ describe("start-up", () => {
     const box = await shown.boundingBox();
     expect(box && box.y + box.height).toBeGreaterThan(700);
     await scenario.screenshot("startup-notice");
+    // The first stays its five seconds, then slides away for the second.
+    await scenario.context.clock.fastForward(6_000);
     await expect.poll(() => shown.textContent(), { timeout: 12_000 }).toContain("دومین پیام");
     await scenario.screenshot("startup-second-notice");
   });
