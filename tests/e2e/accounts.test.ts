@@ -1,8 +1,8 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { useScenario } from "./harness";
+import { sharedScenario } from "./harness";
 
-const scenario = useScenario();
+const scenario = sharedScenario();
 
 async function lastCode(mobile: string): Promise<string> {
   const answer = await scenario.control("GET", `/otp?mobile=${mobile}`);

@@ -176,7 +176,7 @@ export async function openScenario(options: { seed?: "default" | "empty" } = {})
  * a fresh phone over a freshly seeded stand-in for each test. The returned object always
  * speaks for the scenario that is open.
  */
-export function useScenario(options: { seed?: "default" | "empty"; freshEach?: boolean } = {}): Scenario {
+export function sharedScenario(options: { seed?: "default" | "empty"; freshEach?: boolean } = {}): Scenario {
   let current: Scenario | undefined;
   beforeAll(async () => {
     current = await openScenario(options);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { useScenario } from "./harness";
+import { sharedScenario } from "./harness";
 
-const scenario = useScenario();
+const scenario = sharedScenario();
 
 describe("home", () => {
   it("shows the seeded account's credit, counters and document cards, then fetches a result once", async () => {

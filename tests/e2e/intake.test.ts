@@ -1,9 +1,9 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { pagePhoto, pdfOfPages } from "./files";
-import { useScenario } from "./harness";
+import { sharedScenario } from "./harness";
 
-const scenario = useScenario();
+const scenario = sharedScenario();
 
 /** Opens the chooser and picks a source, answering the browser's file dialog with `file`. */
 async function choose(page: Page, source: string, file: { name: string; mimeType: string; buffer: Buffer }) {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { APP_ORIGIN, useScenario } from "./harness";
+import { APP_ORIGIN, sharedScenario } from "./harness";
 
-const scenario = useScenario({ freshEach: false });
+const scenario = sharedScenario({ freshEach: false });
 
 declare global {
   interface Window {
