@@ -1,4 +1,5 @@
-// The stand-in service as a Hono app over in-memory state. `server.ts` puts it on a port.
+// The stand-in service as a Hono app over in-memory state, uploaded files in a temporary folder.
+// `server.ts` puts it on a port.
 import { Hono } from "hono";
 import {
   type AppEnv,
@@ -23,6 +24,7 @@ import { ocrRoutes } from "./routes/ocr";
 import { pageRoutes } from "./routes/pages";
 import { seedState } from "./seed";
 import { defaultSettings, StandInState } from "./state";
+import { FileStore } from "./storage";
 
 export type { StandInOptions } from "./context";
 
@@ -31,6 +33,8 @@ export interface StandIn {
   state: StandInState;
   faults: FaultTable;
   requests: RequestLog;
+  /** The temporary folder of uploads; `files.close()` removes it for good. */
+  files: FileStore;
   options: ResolvedOptions;
   reset(seed?: SeedKind): void;
 }
@@ -51,6 +55,7 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
   const state = new StandInState(options.clock?.start ?? Date.now());
   const faults = new FaultTable();
   const requests = new RequestLog();
+  const files = new FileStore();
   const settings = {
     ...defaultSettings,
     ...(options.clock?.pageMs ? { pageMs: options.clock.pageMs } : {}),
@@ -62,8 +67,10 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
     options: resolved,
     faults,
     requests,
+    files,
     reset(seed = resolved.seed) {
       state.clear();
+      files.clear();
       state.settings = { ...settings };
       faults.clear();
       requests.clear();
@@ -97,5 +104,5 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
   app.route("/", gatewayRoutes(services));
   app.route("/", pageRoutes(services));
 
-  return { app, state, faults, requests, options: resolved, reset: services.reset };
+  return { app, state, faults, requests, files, options: resolved, reset: services.reset };
 }

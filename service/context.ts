@@ -3,6 +3,8 @@ import type { HttpBindings } from "@hono/node-server";
 import type { FaultTable } from "./faults";
 import type { RequestLog } from "./request-log";
 import type { StandInState, User } from "./state";
+import type { FileStore } from "./storage";
+import type { Intake } from "./uploads";
 
 export type SeedKind = "default" | "empty";
 
@@ -32,13 +34,15 @@ export interface Services {
   options: ResolvedOptions;
   faults: FaultTable;
   requests: RequestLog;
-  /** Empties the state and seeds it again. */
+  /** The temporary folder of uploaded files. */
+  files: FileStore;
+  /** Empties the state and the folder of uploads, and seeds again. */
   reset(seed?: SeedKind): void;
 }
 
 export type AppEnv = {
   Bindings: Partial<HttpBindings>;
-  Variables: { user: User; loggedBody: unknown; dropped: boolean };
+  Variables: { user: User; loggedBody: unknown; dropped: boolean; intake: Intake };
 };
 
 export const DEFAULT_UPLOAD_LIMIT = 200 * 1024 * 1024;

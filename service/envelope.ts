@@ -16,6 +16,7 @@ export const messages = {
   invalid: "اطلاعات ارسالی معتبر نیست.",
   badBody: "بدنه درخواست یک شیء JSON معتبر نیست.",
   badContentType: "نوع محتوای درخواست باید application/json باشد.",
+  tooLarge: "حجم درخواست بیش از حد مجاز است.",
   internal: "خطای داخلی سرور. لطفا دوباره تلاش کنید.",
 } as const;
 

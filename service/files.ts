@@ -1,8 +1,17 @@
 // What an uploaded file is, judged by its bytes (names and declared types are the client's word
 // only), and the stand-in sources of seeded records, which were never uploaded.
+import { readFile } from "node:fs/promises";
 import { PDFDocument, rgb, StandardFonts } from "pdf-lib";
 import { image } from "./images";
-import type { StoredFile } from "./state";
+
+/** How many first bytes `sniff` looks at: all an upload keeps in memory. */
+export const SNIFF_BYTES = 1024;
+
+/** A file drawn on demand for a seeded record, which was never uploaded. */
+export interface DrawnFile {
+  bytes: Uint8Array;
+  contentType: string;
+}
 
 export interface Format {
   /** Extension the service records for the format. */
@@ -35,7 +44,7 @@ const formats: { magic: (b: Uint8Array) => boolean; format: Format }[] = [
     format: { extension: "tiff", contentType: "image/tiff", kind: "image", aliases: ["tiff", "tif"] },
   },
   {
-    magic: (b) => ascii(b, 0, Math.min(b.length, 1024)).includes("%PDF-"),
+    magic: (b) => ascii(b, 0, Math.min(b.length, SNIFF_BYTES)).includes("%PDF-"),
     format: { extension: "pdf", contentType: "application/pdf", kind: "pdf", aliases: ["pdf"] },
   },
 ];
@@ -48,6 +57,7 @@ function ascii(bytes: Uint8Array, from: number, to: number): string {
   return Buffer.from(bytes.subarray(from, to)).toString("latin1");
 }
 
+/** The format of a file by its first bytes (`SNIFF_BYTES` of them are enough). */
 export function sniff(bytes: Uint8Array): Format | null {
   return formats.find((f) => f.magic(bytes))?.format ?? null;
 }
@@ -57,16 +67,25 @@ export function extensionOf(name: string): string {
   return dot > 0 ? name.slice(dot + 1).toLowerCase() : "";
 }
 
+/** A handwriting file's recorded extension: its name's own when plain, else none. */
+export function plainExtension(name: string): string {
+  const own = extensionOf(name);
+  return /^[a-z0-9]{1,8}$/.test(own) ? own : "";
+}
+
 /** The recorded extension: the name's own when it fits the content, else the content's. */
 export function recordedExtension(name: string, format: Format): string {
   const own = extensionOf(name);
   return format.aliases.includes(own) ? own : format.extension;
 }
 
-/** Pages of a PDF, or null when the bytes do not read as one. */
-export async function pdfPageCount(bytes: Uint8Array): Promise<number | null> {
+/** Pages of a PDF on disk, or null when it does not read as one. The file is read whole, and let go after. */
+export async function pdfPageCount(path: string): Promise<number | null> {
   try {
-    const pdf = await PDFDocument.load(bytes, { ignoreEncryption: true, updateMetadata: false });
+    const pdf = await PDFDocument.load(await readFile(path), {
+      ignoreEncryption: true,
+      updateMetadata: false,
+    });
     return pdf.getPageCount();
   } catch {
     return null;
@@ -84,7 +103,7 @@ export function cleanFileName(name: string, fallback: string): string {
 }
 
 /** A PDF of `pages` numbered pages, standing in for a seeded document's upload. */
-export async function standInPdf(pages: number): Promise<StoredFile> {
+export async function standInPdf(pages: number): Promise<DrawnFile> {
   const pdf = await PDFDocument.create();
   const font = await pdf.embedFont(StandardFonts.Helvetica);
   for (let n = 1; n <= pages; n++) {
@@ -109,6 +128,6 @@ export async function standInPdf(pages: number): Promise<StoredFile> {
   return { bytes: await pdf.save(), contentType: "application/pdf" };
 }
 
-export function standInImage(): StoredFile {
+export function standInImage(): DrawnFile {
   return { bytes: image("scanned-page.png"), contentType: "image/png" };
 }

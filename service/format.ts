@@ -43,6 +43,16 @@ export function dateTimeText(ms: number): string {
   );
 }
 
+/** The time a "YYYY-MM-DD HH:MM:SS" text names in the service's local time; null when it names none. */
+export function dateTimeMs(text: string): number | null {
+  const match = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2}):(\d{2})$/.exec(text);
+  if (!match) return null;
+  const [year, month, day, hour, minute, second] = match.slice(1).map(Number);
+  const ms = new Date(year ?? 0, (month ?? 1) - 1, day, hour, minute, second).getTime();
+  // A day or hour out of range rolls over into another time; such a text names none.
+  return dateTimeText(ms) === `${text.slice(0, 10)} ${text.slice(11)}` ? ms : null;
+}
+
 export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
 }

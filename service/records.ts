@@ -8,10 +8,10 @@ import type {
   InvoiceType,
   OrderRecord,
   StandInState,
-  StoredFile,
   UploadRecord,
   User,
 } from "./state";
+import type { StoredFile } from "./storage";
 
 export const GATEWAY_NAME = "درگاه آزمایشی";
 
@@ -120,6 +120,8 @@ interface NewOrder {
   status?: number;
   createdAt?: number;
   uploadedAt?: number | null;
+  /** The service's own delivery text unless given; null stands for none. */
+  delivery?: string | null;
 }
 
 export function createOrder(state: StandInState, userId: number, fields: NewOrder): OrderRecord {
@@ -130,7 +132,7 @@ export function createOrder(state: StandInState, userId: number, fields: NewOrde
     language: fields.language,
     price: fields.pages * HANDWRITING_PRICE_PER_PAGE[fields.language],
     status: fields.status ?? 1,
-    delivery: deliveryText(fields.pages),
+    delivery: fields.delivery === undefined ? deliveryText(fields.pages) : fields.delivery,
     uploadedAt: fields.uploadedAt ?? null,
     createdAt: fields.createdAt ?? state.now,
     elapsedMs: 0,

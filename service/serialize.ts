@@ -11,6 +11,7 @@ import type {
   UploadRecord,
   User,
 } from "./state";
+import { pageOf } from "./validate";
 
 export function userJson(state: StandInState, user: User) {
   return {
@@ -63,6 +64,16 @@ export function orderJson(order: OrderRecord) {
     uploaded_at: order.uploadedAt === null ? null : dateTimeText(order.uploadedAt),
     created_at: dateTimeText(order.createdAt),
   };
+}
+
+/**
+ * A page of the user's orders, newest first, as the order listing answers it; "/home" carries
+ * the first page of the same listing, so both give the app the same recent orders. A caller
+ * signed out (`user` null) gets an empty listing.
+ */
+export function orderListing(state: StandInState, user: User | null, page: number) {
+  const listed = pageOf(user ? state.ordersOf(user.id) : [], page);
+  return { ...listed, data: listed.data.map(orderJson) };
 }
 
 export function uploadJson(upload: UploadRecord) {

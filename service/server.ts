@@ -41,7 +41,11 @@ export async function startStandIn(
     close: () =>
       new Promise<void>((resolve, reject) => {
         server.closeAllConnections();
-        server.close((error) => (error ? reject(error) : resolve()));
+        server.close((error) => {
+          standIn.files.close();
+          if (error) reject(error);
+          else resolve();
+        });
       }),
   };
 }

@@ -1,11 +1,7 @@
 // Everything the stand-in knows, in memory. Records are kept in the service's own shape;
 // `serialize.ts` turns them into the JSON the app reads.
+import type { StoredFile } from "./storage";
 import { advanceDocuments, advanceOrders } from "./work";
-
-export interface StoredFile {
-  bytes: Uint8Array;
-  contentType: string;
-}
 
 export interface User {
   id: number;
@@ -29,7 +25,7 @@ export interface DocumentRecord {
   numConverts: number;
   createdAt: number;
   updatedAt: number;
-  /** The bytes as uploaded; seeded documents have none and get a drawn stand-in. */
+  /** The file as uploaded, on disk; seeded documents have none and get a drawn stand-in. */
   source: StoredFile | null;
   /** Clock time gathered toward the next conversion step. */
   elapsedMs: number;

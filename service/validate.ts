@@ -40,12 +40,74 @@ export const say = {
   tooLong: (label: string, max: number) => `${label} نباید بیشتر از ${max} نویسه باشد.`,
 };
 
+/** The body's declared length, or null when it comes without one (chunked). */
+export function declaredLength(c: Context<AppEnv>): number | null {
+  const raw = c.req.header("content-length");
+  return raw !== undefined && /^[0-9]{1,15}$/.test(raw.trim()) ? Number(raw) : null;
+}
+
+/** Thrown by `requestChunks` as soon as more than its limit has arrived. */
+export class OverLimit extends Error {}
+
+/** Thrown by `requestChunks` when the body breaks off: the client went away mid-transfer. */
+export class BrokenBody extends Error {}
+
+/** The request body as it arrives, counted: reading stops once it passes `limitBytes`. */
+export async function* requestChunks(c: Context<AppEnv>, limitBytes: number): AsyncGenerator<Uint8Array> {
+  const body = c.req.raw.body;
+  if (!body) return;
+  const reader = body.getReader();
+  let total = 0;
+  try {
+    for (;;) {
+      const { done, value } = await reader.read().catch((error: unknown) => {
+        throw new BrokenBody(error instanceof Error ? error.message : String(error));
+      });
+      if (done) return;
+      total += value.byteLength;
+      if (total > limitBytes) throw new OverLimit(`the body is over ${limitBytes} bytes`);
+      yield value;
+    }
+  } finally {
+    // Stops the transfer when reading ends early; a finished stream ignores it.
+    await reader.cancel().catch(() => {});
+  }
+}
+
+export async function drain(chunks: AsyncIterable<Uint8Array>): Promise<void> {
+  const iterator = chunks[Symbol.asyncIterator]();
+  while (!(await iterator.next()).done) {
+    // each chunk is counted and let go
+  }
+}
+
+/** Bodies of the JSON calls are small; a larger one is refused before it is read. */
+export const JSON_BODY_LIMIT = 1024 * 1024;
+
+/** The body as text, refused with 413 past `limitBytes` by its declared length or by count. */
+export async function readBodyText(c: Context<AppEnv>, limitBytes = JSON_BODY_LIMIT): Promise<string> {
+  const declared = declaredLength(c);
+  const refuse = () => {
+    c.set("loggedBody", { unread: true, bytes: declared });
+    return new ApiError(413, messages.tooLarge);
+  };
+  if (declared !== null && declared > limitBytes) throw refuse();
+  const parts: Uint8Array[] = [];
+  try {
+    for await (const chunk of requestChunks(c, limitBytes)) parts.push(chunk);
+  } catch (error) {
+    if (error instanceof OverLimit) throw refuse();
+    throw error;
+  }
+  return new TextDecoder().decode(Buffer.concat(parts));
+}
+
 /**
  * The JSON object a POST carries. A missing body counts as `{}`; a body that is present must be
  * declared as JSON and be a JSON object, or the call is refused before any field is looked at.
  */
 export async function readJsonObject(c: Context<AppEnv>): Promise<JsonObject> {
-  const text = await c.req.text();
+  const text = await readBodyText(c);
   if (text.trim() === "") {
     c.set("loggedBody", null);
     return {};

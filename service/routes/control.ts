@@ -5,11 +5,31 @@ import { issueToken } from "../auth";
 import type { AppEnv, SeedKind, Services } from "../context";
 import { invalid, notFound } from "../envelope";
 import type { FaultRule } from "../faults";
-import { createDocument, createInvoice, createOrder, createUpload, createUser } from "../records";
+import { plainExtension } from "../files";
+import { dateTimeMs } from "../format";
+import {
+  createDocument,
+  createInvoice,
+  createOrder,
+  createUpload,
+  createUser,
+  isLanguage,
+  type Language,
+} from "../records";
 import { DEMO_MOBILE, paidInvoiceFor } from "../seed";
 import { userJson } from "../serialize";
 import type { StandInState, User } from "../state";
-import { checkInteger, FieldErrors, type Json, type JsonObject, readJsonObject, say } from "../validate";
+import {
+  checkInteger,
+  FieldErrors,
+  isJsonObject,
+  type Json,
+  type JsonObject,
+  readBodyText,
+  readJsonObject,
+  say,
+} from "../validate";
+import { MAX_FILES_PER_ORDER, MAX_ORDER_PAGES } from "./handwriting";
 
 const FAULT_METHODS = ["GET", "POST", "PUT", "DELETE", "OPTIONS", "*"];
 
@@ -46,16 +66,145 @@ function userFor(state: StandInState, mobile: string | undefined, inventory: num
   return user;
 }
 
-function seedRecords(state: StandInState, user: User, body: JsonObject, errors: FieldErrors) {
-  const documents = optionalInteger(body, "documents", errors, 0, 1000) ?? 0;
-  const invoices = optionalInteger(body, "invoices", errors, 0, 1000) ?? 0;
-  const orders = optionalInteger(body, "orders", errors, 0, 1000) ?? 0;
-  const documentStatus = optionalInteger(body, "documentStatus", errors, -1, 3);
-  const invoiceStatus = optionalInteger(body, "invoiceStatus", errors, 0, 2);
+interface FileShape {
+  status: number;
+  realName: string;
+}
+
+/** An order as a test asks for it; what it leaves out takes the service's usual value. */
+interface OrderShape {
+  status: number;
+  pages: number;
+  language: Language | undefined;
+  /** undefined: the service's own text; null: none. */
+  delivery: string | null | undefined;
+  /** undefined: none while waiting for files (status 1), else the creation time. */
+  uploadedAt: number | null | undefined;
+  /** undefined: one file matching the status (none while waiting). */
+  files: FileShape[] | undefined;
+}
+
+const ORDER_KEYS = ["status", "pages", "language", "delivery", "uploadedAt", "files"];
+const FILE_KEYS = ["status", "realName"];
+/** Any status may be seeded, unknown ones included: the app shows those as failed. */
+const STATUS_RANGE = { min: -99, max: 99 };
+const MAX_SEEDED = 1000;
+
+function knownKeysOnly(value: JsonObject, known: readonly string[], at: string, errors: FieldErrors) {
+  for (const key of Object.keys(value)) {
+    if (!known.includes(key)) errors.add(`${at}.${key}`, `${key} is not one of ${known.join(", ")}`);
+  }
+}
+
+function fileShapes(value: Json | undefined, at: string, errors: FieldErrors): FileShape[] | undefined {
+  if (value === undefined) return undefined;
+  if (!Array.isArray(value) || value.length > MAX_FILES_PER_ORDER) {
+    errors.add(at, `files must be an array of at most ${MAX_FILES_PER_ORDER} files`);
+    return undefined;
+  }
+  return value.map((file, k) => {
+    const here = `${at}.${k}`;
+    if (!isJsonObject(file)) {
+      errors.add(here, "each file must be an object");
+      return { status: 0, realName: "" };
+    }
+    knownKeysOnly(file, FILE_KEYS, here, errors);
+    const status = checkInteger(file.status, `${here}.status`, errors, { label: "status", ...STATUS_RANGE });
+    const realName = file.realName ?? `دست نویس ${k + 1}.png`;
+    if (typeof realName !== "string" || realName === "") errors.add(`${here}.realName`, say.text("realName"));
+    return { status: status ?? 0, realName: typeof realName === "string" ? realName : "" };
+  });
+}
+
+/** An order with nothing asked of it but its status. */
+function plainOrder(status: number): OrderShape {
+  return {
+    status,
+    pages: 3,
+    language: undefined,
+    delivery: undefined,
+    uploadedAt: undefined,
+    files: undefined,
+  };
+}
+
+function orderShape(value: Json, at: string, errors: FieldErrors): OrderShape {
+  const shape = plainOrder(1);
+  if (!isJsonObject(value)) {
+    errors.add(at, "each order must be an object");
+    return shape;
+  }
+  knownKeysOnly(value, ORDER_KEYS, at, errors);
+  shape.status =
+    checkInteger(value.status, `${at}.status`, errors, { label: "status", ...STATUS_RANGE }) ?? 1;
+  if (value.pages !== undefined) {
+    const pages = { label: "pages", min: 1, max: MAX_ORDER_PAGES };
+    shape.pages = checkInteger(value.pages, `${at}.pages`, errors, pages) ?? 3;
+  }
+  if (value.language !== undefined) {
+    if (isLanguage(value.language)) shape.language = value.language;
+    else errors.add(`${at}.language`, 'language must be "fa" or "en"');
+  }
+  const { delivery, uploadedAt } = value;
+  if (delivery === null || typeof delivery === "string") shape.delivery = delivery;
+  else if (delivery !== undefined) errors.add(`${at}.delivery`, "delivery must be a text or null");
+  if (uploadedAt === null) shape.uploadedAt = null;
+  else if (uploadedAt !== undefined) {
+    const ms = typeof uploadedAt === "string" ? dateTimeMs(uploadedAt) : null;
+    if (ms === null) errors.add(`${at}.uploadedAt`, 'uploadedAt must be null or "YYYY-MM-DD HH:MM:SS"');
+    else shape.uploadedAt = ms;
+  }
+  shape.files = fileShapes(value.files, `${at}.files`, errors);
+  return shape;
+}
+
+/** `orders` as a count (statuses cycling 1, 2, 3, -1 unless `orderStatus`) or as shapes. */
+function orderShapes(body: JsonObject, errors: FieldErrors): OrderShape[] {
+  const orders = body.orders;
   const orderStatus = optionalInteger(body, "orderStatus", errors, -1, 3);
-  errors.throwIfAny();
+  if (Array.isArray(orders)) {
+    if (orderStatus !== undefined) errors.add("orderStatus", "orderStatus goes with a count of orders");
+    if (orders.length > MAX_SEEDED) errors.add("orders", `at most ${MAX_SEEDED} orders`);
+    return orders.map((order, n) => orderShape(order, `orders.${n}`, errors));
+  }
+  const count = optionalInteger(body, "orders", errors, 0, MAX_SEEDED) ?? 0;
+  return Array.from({ length: count }, (_, n) => plainOrder(orderStatus ?? [1, 2, 3, -1][n % 4] ?? 1));
+}
+
+/** The file a seeded order has unless told: none while it waits, else one in the matching state. */
+function defaultFiles(status: number): FileShape[] {
+  if (status === 1) return [];
+  return [{ status: status === 2 ? 1 : status === 3 ? 2 : -1, realName: "دست نویس.png" }];
+}
+
+interface WantedRecords {
+  documents: number;
+  invoices: number;
+  documentStatus: number | undefined;
+  invoiceStatus: number | undefined;
+  orders: OrderShape[];
+}
+
+function seedCounts(body: JsonObject, errors: FieldErrors): WantedRecords {
+  return {
+    documents: optionalInteger(body, "documents", errors, 0, MAX_SEEDED) ?? 0,
+    invoices: optionalInteger(body, "invoices", errors, 0, MAX_SEEDED) ?? 0,
+    documentStatus: optionalInteger(body, "documentStatus", errors, -1, 3),
+    invoiceStatus: optionalInteger(body, "invoiceStatus", errors, 0, 2),
+    orders: orderShapes(body, errors),
+  };
+}
+
+/** Later records are newer, one second apart, so listings show them first. */
+function seedRecords(state: StandInState, user: User, wanted: WantedRecords) {
+  const { documents, invoices, documentStatus, invoiceStatus, orders } = wanted;
   const at = (n: number, count: number) => state.now - (count - n) * 1000;
-  const made = { documents: [] as number[], invoices: [] as number[], orders: [] as number[] };
+  const made = {
+    documents: [] as number[],
+    invoices: [] as number[],
+    orders: [] as number[],
+    uploads: [] as number[][],
+  };
   for (let n = 0; n < documents; n++) {
     const status = documentStatus ?? 3;
     const pdf = n % 3 === 2;
@@ -79,28 +228,29 @@ function seedRecords(state: StandInState, user: User, body: JsonObject, errors: 
     });
     made.invoices.push(invoice.id);
   }
-  for (let n = 0; n < orders; n++) {
-    const status = orderStatus ?? [1, 2, 3, -1][n % 4] ?? 1;
-    const created = at(n, orders);
+  orders.forEach((shape, n) => {
+    const created = at(n, orders.length);
     const order = createOrder(state, user.id, {
-      language: n % 2 === 0 ? "fa" : "en",
-      pages: 3,
-      status,
+      language: shape.language ?? (n % 2 === 0 ? "fa" : "en"),
+      pages: shape.pages,
+      status: shape.status,
       createdAt: created,
-      uploadedAt: status === 1 ? null : created,
+      uploadedAt: shape.uploadedAt === undefined ? (shape.status === 1 ? null : created) : shape.uploadedAt,
+      delivery: shape.delivery,
     });
-    if (status !== 1) {
-      const fileStatus = status === 2 ? 1 : status === 3 ? 2 : -1;
-      createUpload(state, order, {
-        realName: "دست نویس.png",
-        extension: "png",
-        status: fileStatus,
-        createdAt: created,
-      });
-    }
+    const files = (shape.files ?? defaultFiles(shape.status)).map(
+      (file) =>
+        createUpload(state, order, {
+          realName: file.realName,
+          extension: plainExtension(file.realName),
+          status: file.status,
+          createdAt: created,
+        }).id,
+    );
     paidInvoiceFor(state, order);
     made.orders.push(order.id);
-  }
+    made.uploads.push(files);
+  });
   return made;
 }
 
@@ -141,9 +291,11 @@ export function controlRoutes(services: Services) {
     const errors = new FieldErrors();
     const mobile = optionalText(body, "mobile", errors);
     const inventory = optionalInteger(body, "inventory", errors, 0, 10_000_000);
+    const wanted = seedCounts(body, errors);
+    // Nothing is made unless the whole body reads.
     errors.throwIfAny();
     const user = userFor(state, mobile, inventory);
-    const made = seedRecords(state, user, body, errors);
+    const made = seedRecords(state, user, wanted);
     return c.json({ user: userJson(state, user), ...made });
   });
 
@@ -174,7 +326,7 @@ export function controlRoutes(services: Services) {
   });
 
   routes.put("/build", async (c) => {
-    const text = await c.req.text();
+    const text = await readBodyText(c);
     try {
       state.build = JSON.parse(text);
     } catch {

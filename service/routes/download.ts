@@ -5,8 +5,8 @@ import { Hono } from "hono";
 import type { AppEnv, Services } from "../context";
 import { recognisedText, resultDocx, resultTxt, type TextResult, typedText } from "../docx";
 import { ApiError, invalid, notFound } from "../envelope";
-import { standInImage, standInPdf } from "../files";
-import type { StoredFile } from "../state";
+import { type DrawnFile, extensionOf, standInImage, standInPdf } from "../files";
+import type { StoredFile } from "../storage";
 import { idParam } from "../validate";
 
 const badLink = "لینک دانلود نامعتبر است یا قبلا استفاده شده است.";
@@ -29,6 +29,11 @@ function send(c: Context<AppEnv>, bytes: Uint8Array, contentType: string, name: 
   });
 }
 
+/** A drawn stand-in for a seeded record, which was never uploaded, of the record's kind of file. */
+async function drawn(extension: string, pages: number): Promise<DrawnFile> {
+  return extension === "pdf" ? standInPdf(pages) : standInImage();
+}
+
 async function sendResult(c: Context<AppEnv>, result: TextResult, format: "docx" | "txt", name: string) {
   if (format === "txt")
     return send(c, resultTxt(result), "text/plain; charset=utf-8", `${baseName(name)}.txt`);
@@ -44,6 +49,30 @@ async function sendResult(c: Context<AppEnv>, result: TextResult, format: "docx"
 export function downloadRoutes(services: Services) {
   const { state } = services;
   const routes = new Hono<AppEnv>();
+
+  /** An uploaded file streamed from disk, never read into memory whole. */
+  async function sendStored(c: Context<AppEnv>, file: StoredFile, name: string): Promise<Response> {
+    const handle = await services.files.openFile(file);
+    if (!handle) throw notFound("فایل مورد نظر یافت نشد.");
+    const source = handle.createReadStream();
+    const chunks = source[Symbol.asyncIterator]();
+    const body = new ReadableStream<Uint8Array>({
+      async pull(controller) {
+        const next = await chunks.next();
+        if (next.done) controller.close();
+        else controller.enqueue(next.value);
+      },
+      cancel() {
+        source.destroy();
+      },
+    });
+    return c.body(body, 200, {
+      "Content-Type": file.contentType,
+      "Content-Length": String(file.size),
+      "Content-Disposition": attachment(name),
+      "Cache-Control": "no-store",
+    });
+  }
 
   /** The user the link's token stands for; the token is spent whatever the outcome. */
   function spendTeleport(c: Context<AppEnv>): number {
@@ -65,8 +94,8 @@ export function downloadRoutes(services: Services) {
     const doc = state.documents.get(idParam(c, "id"));
     if (!doc || doc.userId !== userId) throw notFound("سند مورد نظر یافت نشد.");
     if (type === "source") {
-      const source: StoredFile =
-        doc.source ?? (doc.extension === "pdf" ? await standInPdf(doc.numPages) : standInImage());
+      if (doc.source) return sendStored(c, doc.source, doc.realName);
+      const source = await drawn(doc.extension, doc.numPages);
       return send(c, source.bytes, source.contentType, doc.realName);
     }
     if (doc.status !== 3) throw new ApiError(409, "تبدیل این سند هنوز به پایان نرسیده است.");
@@ -83,7 +112,8 @@ export function downloadRoutes(services: Services) {
     const upload = state.uploads.get(idParam(c, "id"));
     if (!upload || upload.userId !== userId) throw notFound("فایل مورد نظر یافت نشد.");
     if (c.req.param("kind") === "file") {
-      const file = upload.file ?? standInImage();
+      if (upload.file) return sendStored(c, upload.file, upload.realName);
+      const file = await drawn(extensionOf(upload.realName), 1);
       return send(c, file.bytes, file.contentType, upload.realName);
     }
     if (upload.status !== 2) throw new ApiError(409, "تایپ این فایل هنوز به پایان نرسیده است.");

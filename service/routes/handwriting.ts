@@ -5,7 +5,7 @@ import { Hono } from "hono";
 import { authRequired, requireUser } from "../auth";
 import type { AppEnv, Services } from "../context";
 import { notFound, ok, refuse } from "../envelope";
-import { cleanFileName, extensionOf, sniff } from "../files";
+import { cleanFileName, plainExtension, sniff } from "../files";
 import { startPayment } from "../payments";
 import {
   createUpload,
@@ -14,15 +14,14 @@ import {
   isLanguage,
   type Language,
 } from "../records";
-import { invoiceJson, orderJson, orderWithUploads, originOf } from "../serialize";
+import { invoiceJson, orderListing, orderWithUploads, originOf } from "../serialize";
 import type { OrderRecord, User } from "../state";
-import { readUploadedFile, uploadLimit } from "../uploads";
+import { readUploadedFile, uploadIntake } from "../uploads";
 import {
   FieldErrors,
   idParam,
   integerField,
   type JsonObject,
-  pageOf,
   pageQuery,
   readJsonObject,
   say,
@@ -84,8 +83,7 @@ export function handwritingRoutes(services: Services) {
 
   routes.get("/lists", (c) => {
     const user = requireUser(c, services);
-    const listed = pageOf(state.ordersOf(user.id), pageQuery(c));
-    return ok(c, { handwritings: { ...listed, data: listed.data.map(orderJson) } });
+    return ok(c, { handwritings: orderListing(state, user, pageQuery(c)) });
   });
 
   routes.get("/:id/info", (c) => {
@@ -93,30 +91,21 @@ export function handwritingRoutes(services: Services) {
     return ok(c, orderWithUploads(state, order));
   });
 
-  routes.post(
-    "/:id/upload",
-    authRequired(services),
-    uploadLimit(services.options.uploadLimitBytes),
-    async (c) => {
-      const order = ownOrder(c, c.get("user"));
-      const file = await readUploadedFile(c);
-      if (order.status !== 1) return refuse(c, waitingOnly);
-      if (state.uploadsOf(order.id).length >= MAX_FILES_PER_ORDER) {
-        return refuse(c, `هر سفارش حداکثر ${MAX_FILES_PER_ORDER} فایل می پذیرد.`);
-      }
-      const name = cleanFileName(file.name, "file");
-      const own = extensionOf(name);
-      createUpload(state, order, {
-        realName: name,
-        extension: /^[a-z0-9]{1,8}$/.test(own) ? own : "",
-        file: {
-          bytes: file.bytes,
-          contentType: sniff(file.bytes)?.contentType ?? "application/octet-stream",
-        },
-      });
-      return ok(c, orderWithUploads(state, order), "فایل با موفقیت بارگذاری شد.");
-    },
-  );
+  routes.post("/:id/upload", authRequired(services), uploadIntake(services), async (c) => {
+    const order = ownOrder(c, c.get("user"));
+    const file = await readUploadedFile(c);
+    if (order.status !== 1) return refuse(c, waitingOnly);
+    if (state.uploadsOf(order.id).length >= MAX_FILES_PER_ORDER) {
+      return refuse(c, `هر سفارش حداکثر ${MAX_FILES_PER_ORDER} فایل می پذیرد.`);
+    }
+    const name = cleanFileName(file.name, "file");
+    createUpload(state, order, {
+      realName: name,
+      extension: plainExtension(name),
+      file: file.keep(sniff(file.head)?.contentType ?? "application/octet-stream"),
+    });
+    return ok(c, orderWithUploads(state, order), "فایل با موفقیت بارگذاری شد.");
+  });
 
   routes.post("/:id/upload/:uploadId/delete", async (c) => {
     const order = ownOrder(c, requireUser(c, services));
@@ -125,6 +114,7 @@ export function handwritingRoutes(services: Services) {
     if (!upload || upload.orderId !== order.id) throw notFound("فایل مورد نظر یافت نشد.");
     if (order.status !== 1) return refuse(c, waitingOnly);
     state.uploads.delete(upload.id);
+    await services.files.remove(upload.file);
     return ok(c, orderWithUploads(state, order), "فایل حذف شد.");
   });
 

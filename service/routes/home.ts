@@ -7,7 +7,7 @@ import { ok } from "../envelope";
 import {
   buildJson,
   documentJson,
-  orderJson,
+  orderListing,
   originOf,
   planJson,
   sampleJson,
@@ -17,7 +17,6 @@ import {
 import { FieldErrors, isJsonObject, type JsonObject, readJsonObject } from "../validate";
 
 const HOME_DOCUMENTS = 10;
-const HOME_ORDERS = 5;
 
 const deviceTexts = [
   "device_uid",
@@ -65,7 +64,7 @@ export function homeRoutes(services: Services) {
       build: buildJson(origin, state.build),
       contact: state.contact,
       documents: { data: user ? state.documentsOf(user.id).slice(0, HOME_DOCUMENTS).map(documentJson) : [] },
-      handwritings: { data: user ? state.ordersOf(user.id).slice(0, HOME_ORDERS).map(orderJson) : [] },
+      handwritings: orderListing(state, user, 1),
       samples: state.samples.map((s) => sampleJson(origin, s)),
       stats: statsJson(state, user),
     });

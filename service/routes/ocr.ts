@@ -7,7 +7,7 @@ import { invalid, ok, refuse } from "../envelope";
 import { cleanFileName, pdfPageCount, recordedExtension, sniff } from "../files";
 import { createDocument } from "../records";
 import { documentJson, statsJson } from "../serialize";
-import { readUploadedFile, uploadLimit } from "../uploads";
+import { readUploadedFile, uploadIntake } from "../uploads";
 import { checkInteger, FieldErrors, pageOf, pageQuery, readJsonObject, say } from "../validate";
 
 const MAX_INQUIRY_IDS = 100;
@@ -16,37 +16,32 @@ export function ocrRoutes(services: Services) {
   const { state } = services;
   const routes = new Hono<AppEnv>();
 
-  routes.post(
-    "/upload",
-    authRequired(services),
-    uploadLimit(services.options.uploadLimitBytes),
-    async (c) => {
-      const user = c.get("user");
-      const file = await readUploadedFile(c);
-      const format = sniff(file.bytes);
-      if (!format) throw invalid({ file: ["فرمت فایل ارسالی برای تبدیل مناسب نیست."] });
-      const pages = format.kind === "pdf" ? await pdfPageCount(file.bytes) : 1;
-      if (!pages) throw invalid({ file: ["فایل PDF ارسالی قابل خواندن نیست."] });
-      if (user.inventory < pages) {
-        return refuse(c, "اعتبار صفحات شما برای تبدیل این فایل کافی نیست.", {
-          low_inventory: true,
-          required_inventory: pages,
-          inventory: user.inventory,
-        });
-      }
-      user.inventory -= pages;
-      const name = cleanFileName(file.name, `file.${format.extension}`);
-      const doc = createDocument(state, user.id, {
-        realName: name,
-        extension: recordedExtension(name, format),
-        numPages: pages,
-        status: 1,
-        source: { bytes: file.bytes, contentType: format.contentType },
-        willFail: state.takeFailure("document"),
+  routes.post("/upload", authRequired(services), uploadIntake(services), async (c) => {
+    const user = c.get("user");
+    const file = await readUploadedFile(c);
+    const format = sniff(file.head);
+    if (!format) throw invalid({ file: ["فرمت فایل ارسالی برای تبدیل مناسب نیست."] });
+    const pages = format.kind === "pdf" ? await pdfPageCount(file.path) : 1;
+    if (!pages) throw invalid({ file: ["فایل PDF ارسالی قابل خواندن نیست."] });
+    if (user.inventory < pages) {
+      return refuse(c, "اعتبار صفحات شما برای تبدیل این فایل کافی نیست.", {
+        low_inventory: true,
+        required_inventory: pages,
+        inventory: user.inventory,
       });
-      return ok(c, { document: documentJson(doc), inventory: user.inventory }, "فایل با موفقیت بارگذاری شد.");
-    },
-  );
+    }
+    user.inventory -= pages;
+    const name = cleanFileName(file.name, `file.${format.extension}`);
+    const doc = createDocument(state, user.id, {
+      realName: name,
+      extension: recordedExtension(name, format),
+      numPages: pages,
+      status: 1,
+      source: file.keep(format.contentType),
+      willFail: state.takeFailure("document"),
+    });
+    return ok(c, { document: documentJson(doc), inventory: user.inventory }, "فایل با موفقیت بارگذاری شد.");
+  });
 
   routes.get("/ocr", (c) => {
     const user = requireUser(c, services);

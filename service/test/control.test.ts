@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { LoggedRequest } from "../request-log";
-import { pngFile, startTestStandIn, type TestStandIn } from "./harness";
+import { misfits, pngFile, shapes, startTestStandIn, type TestStandIn } from "./harness";
 
 let s: TestStandIn;
 beforeAll(async () => {
@@ -170,6 +170,85 @@ describe("state control", () => {
     expect(home.body.data.handwritings.data.map((h) => h.status).sort()).toEqual([-1, 1, 2, 3]);
     await s.control("POST", "/reset", { seed: "empty" });
     expect((await s.call("GET", "/api/v2/ocr", { token })).http).toBe(401);
+  });
+
+  interface OrderInfo {
+    handwriting: Record<string, unknown>;
+    uploads: { id: number; status: number; real_name: string }[];
+  }
+  const info = async (id: number | undefined, token: string) =>
+    (await s.call<OrderInfo>("GET", `/api/v2/handwriting/${id}/info`, { token })).body.data;
+
+  it("seeds orders of the shapes asked for, each one readable", async () => {
+    const made = await s.control<{ orders: number[]; uploads: number[][] }>("POST", "/seed", {
+      orders: [
+        { status: 3, delivery: null },
+        { status: 7 },
+        {
+          status: 2,
+          files: [{ status: 0 }, { status: 1 }, { status: 2, realName: "typed.jpg" }, { status: -1 }],
+        },
+        { status: 3, files: [] },
+        { status: 1 },
+        { status: 2, pages: 12, language: "en", uploadedAt: "2025-03-04 05:06:07", delivery: "فردا" },
+      ],
+    });
+    const token = await s.tokenFor();
+    const orders = await Promise.all(made.orders.map((id) => info(id, token)));
+    expect(orders.flatMap((o) => misfits(o.handwriting, shapes.handwriting))).toEqual([]);
+    expect(orders.map((o) => [o.handwriting.status, o.uploads.map((u) => u.status)])).toEqual([
+      [3, [2]],
+      [7, [-1]],
+      [2, [0, 1, 2, -1]],
+      [3, []],
+      [1, []],
+      [2, [1]],
+    ]);
+    expect(orders.map((o) => o.uploads.map((u) => u.id))).toEqual(made.uploads);
+    expect(orders[0]?.handwriting.delivery).toBeNull();
+    expect(orders[2]?.uploads[2]?.real_name).toBe("typed.jpg");
+    expect(orders[4]?.handwriting.uploaded_at).toBeNull();
+    expect(orders[5]?.handwriting).toMatchObject({
+      pages: 12,
+      language: "en",
+      price: 12 * 18000,
+      uploaded_at: "2025-03-04 05:06:07",
+      delivery: "فردا",
+    });
+  });
+
+  it.each([
+    ["an order without a status", { orders: [{ pages: 2 }] }, "orders.0.status"],
+    [
+      "a file status as text",
+      { orders: [{ status: 2, files: [{ status: "1" }] }] },
+      "orders.0.files.0.status",
+    ],
+    [
+      "an unreadable upload time",
+      { orders: [{ status: 2, uploadedAt: "2025-02-30 10:00:00" }] },
+      "orders.0.uploadedAt",
+    ],
+    ["a misspelt key", { orders: [{ status: 1, uploaded_at: null }] }, "orders.0.uploaded_at"],
+    [
+      "a delivery that is a number",
+      { orders: [{ status: 1 }, { status: 3, delivery: 2 }] },
+      "orders.1.delivery",
+    ],
+    ["orderStatus beside shapes", { orders: [{ status: 1 }], orderStatus: 2 }, "orderStatus"],
+  ])("refuses %s with 422 and makes nothing", async (_, body, field) => {
+    const res = await fetch(`${s.url}/__standin/seed`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({ mobile: "09351112233", ...body }),
+    });
+    expect(res.status).toBe(422);
+    expect((await res.json()).errors).toHaveProperty([field]);
+    const token = await s.tokenFor("09351112233");
+    const listed = await s.call<{ handwritings: { total: number } }>("GET", "/api/v2/handwriting/lists", {
+      token,
+    });
+    expect(listed.body.data.handwritings.total).toBe(0);
   });
 
   it("answers 404 for the last code before any was sent", async () => {

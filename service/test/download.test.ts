@@ -35,6 +35,18 @@ function isDocx(bytes: Uint8Array): boolean {
   return text.startsWith("PK\u0003\u0004") && text.includes("word/document.xml");
 }
 
+/**
+ * A PNG-signed file of `size` bytes full of what could pass for the form's boundary: line ends,
+ * dashes and the start of the boundary the runtime's forms use, so only an exact reader keeps it.
+ */
+function trickyFile(size: number): Blob {
+  const bytes = new Uint8Array(size);
+  const lure = Buffer.from("\r\n--\r\n----formdata-undici-0\r\n-");
+  for (let i = 0; i < size; i++) bytes[i] = lure[i % lure.length] ?? 0;
+  bytes.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  return new Blob([bytes]);
+}
+
 describe("document downloads", () => {
   it("gives back the uploaded bytes as the source", async () => {
     const { id, bytes } = await convertedUpload();
@@ -45,6 +57,16 @@ describe("document downloads", () => {
       `filename*=UTF-8''${encodeURIComponent("نامه.png")}`,
     );
     expect(new Uint8Array(await res.arrayBuffer())).toEqual(bytes);
+  });
+
+  it("gives back a large upload byte for byte", async () => {
+    const file = trickyFile(1024 * 1024 + 7);
+    const res = await s.upload<{ document: { id: number } }>("/api/v2/upload", file, "scan.png", token);
+    const source = await fetch(documentUrl(res.body.data.document.id, "source", "docx", await teleport()));
+    expect(source.headers.get("content-type")).toBe("image/png");
+    const back = Buffer.from(await source.arrayBuffer());
+    // Compared as buffers: an element-wise diff of a megabyte would take the test's whole time.
+    expect([back.length, back.equals(Buffer.from(await file.arrayBuffer()))]).toEqual([file.size, true]);
   });
 
   it("gives the result as real TXT and DOCX naming the file and its pages", async () => {
@@ -111,26 +133,67 @@ describe("handwriting downloads", () => {
   const hwUrl = (kind: string, id: number, tp: string) =>
     `${s.url}/api/v2/handwriting/${kind}/${id}/download?teleport=${tp}`;
 
-  async function uploadsOf(orderStatus: number) {
-    const made = await s.control<{ orders: number[] }>("POST", "/seed", { orders: 1, orderStatus });
+  async function uploadsOf(orderId: number) {
     const res = await s.call<{ uploads: { id: number; status: number }[] }>(
       "GET",
-      `/api/v2/handwriting/${made.orders[0]}/info`,
+      `/api/v2/handwriting/${orderId}/info`,
       { token },
     );
     return res.body.data.uploads;
   }
 
+  async function seededUploads(orderStatus: number) {
+    const made = await s.control<{ orders: number[] }>("POST", "/seed", { orders: 1, orderStatus });
+    return uploadsOf(made.orders[0] ?? 0);
+  }
+
   it("gives a typed file's result as DOCX and the file as uploaded", async () => {
-    const [typed] = await uploadsOf(3);
+    const [typed] = await seededUploads(3);
     const result = await fetch(hwUrl("result", typed?.id ?? 0, await teleport()));
     expect(isDocx(new Uint8Array(await result.arrayBuffer()))).toBe(true);
     const file = await fetch(hwUrl("file", typed?.id ?? 0, await teleport()));
     expect(file.headers.get("content-type")).toBe("image/png");
   });
 
+  it("types a submitted order on the clock, then gives each file's result and original on its own token", async () => {
+    await s.control("PUT", "/settings", { fileMs: 4000 });
+    const made = await s.control<{ orders: number[] }>("POST", "/seed", { orders: [{ status: 1 }] });
+    const id = made.orders[0];
+    const files = [trickyFile(40 * 1024), new Blob(["a note, any format will do"])];
+    for (const [n, file] of files.entries()) {
+      await s.upload(`/api/v2/handwriting/${id}/upload`, file, `برگه ${n + 1}.png`, token);
+    }
+    await s.call("POST", `/api/v2/handwriting/${id}/convert`, { token, body: {} });
+    const seen: string[] = [];
+    for (const ms of [0, 3999, 1, 4000]) {
+      await s.control("POST", "/tick", { ms });
+      const { handwriting, uploads } = (
+        await s.call<{ handwriting: { status: number }; uploads: { id: number; status: number }[] }>(
+          "GET",
+          `/api/v2/handwriting/${id}/info`,
+          { token },
+        )
+      ).body.data;
+      seen.push(`${handwriting.status}:${uploads.map((u) => u.status).join(",")}`);
+    }
+    expect(seen).toEqual(["2:1,1", "2:1,1", "2:2,1", "3:2,2"]);
+
+    const uploads = (await uploadsOf(id ?? 0)).map((u) => u.id);
+    for (const [n, uploadId] of uploads.entries()) {
+      const result = await fetch(hwUrl("result", uploadId, await teleport()));
+      expect(result.headers.get("content-disposition")).toContain(encodeURIComponent(`برگه ${n + 1}.docx`));
+      expect(isDocx(new Uint8Array(await result.arrayBuffer()))).toBe(true);
+      const tp = await teleport();
+      const file = await fetch(hwUrl("file", uploadId, tp));
+      const sent = new Uint8Array(await (files[n] ?? new Blob()).arrayBuffer());
+      expect(new Uint8Array(await file.arrayBuffer())).toEqual(sent);
+      expect(file.headers.get("content-length")).toBe(String(sent.length));
+      expect((await fetch(hwUrl("result", uploadId, tp))).status).toBe(401);
+    }
+  });
+
   it("refuses a result not typed yet and another user's file", async () => {
-    const [queued] = await uploadsOf(2);
+    const [queued] = await seededUploads(2);
     expect((await fetch(hwUrl("result", queued?.id ?? 0, await teleport()))).status).toBe(409);
     const other = await teleport(await s.tokenFor("09351112233"));
     expect((await fetch(hwUrl("file", queued?.id ?? 0, other))).status).toBe(404);

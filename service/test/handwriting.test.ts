@@ -1,5 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { misfits, pngFile, shapes, startTestStandIn, type TestStandIn } from "./harness";
+import {
+  misfits,
+  pngFile,
+  postEndless,
+  shapes,
+  startTestStandIn,
+  storedFiles,
+  type TestStandIn,
+} from "./harness";
 
 let s: TestStandIn;
 let token: string;
@@ -61,6 +69,57 @@ describe("/calculate and /pay", () => {
     expect(res.body.errors).toHaveProperty(field);
   });
 
+  it.each([999, 150000])(
+    "answers an estimate set by a fault as it is: price as text, price_per_page %i",
+    async (perPage) => {
+      const data = { language: "fa", pages: 3, price_per_page: perPage, price: "1500.5", delivery: "۲ روز" };
+      await s.control("POST", "/faults", {
+        method: "POST",
+        path: "/api/v2/handwriting/calculate",
+        body: JSON.stringify({ status: 100, message: "ok", data }),
+        once: true,
+      });
+      const body = { language: "fa", pages: 3 };
+      expect((await s.call("POST", hw("/calculate"), { body })).body.data).toEqual(data);
+      expect((await s.call("POST", hw("/calculate"), { body })).body.data).toMatchObject({ price: 36000 });
+    },
+  );
+
+  describe("a JSON body over 1 MB", () => {
+    const estimate = JSON.stringify({ language: "fa", pages: 2 });
+    const padded = (bytes: number) => estimate + " ".repeat(bytes - estimate.length);
+
+    it("is read at exactly 1 MB", async () => {
+      const res = await fetch(`${s.url}${hw("/calculate")}`, {
+        method: "POST",
+        headers: { "Content-Type": "application/json" },
+        body: padded(1024 * 1024),
+      });
+      expect((await res.json()).data).toMatchObject({ price: 24000 });
+    });
+
+    it("is refused with 413 by its declared length", async () => {
+      const res = await fetch(`${s.url}${hw("/calculate")}`, {
+        method: "POST",
+        headers: { "Content-Type": "application/json" },
+        body: padded(1024 * 1024 + 1),
+      });
+      expect(res.status).toBe(413);
+      expect(await res.json()).toEqual({ status: 413, message: expect.any(String) });
+    });
+
+    it("is refused with 413 while still arriving when it comes without a length", async () => {
+      const res = await postEndless(
+        `${s.url}${hw("/calculate")}`,
+        { "Content-Type": "application/json" },
+        Buffer.from('{"language":"fa","pages":2,"x":"'),
+        Buffer.alloc(64 * 1024, "a"),
+      );
+      expect(res.http).toBe(413);
+      expect(JSON.parse(res.body)).toEqual({ status: 413, message: expect.any(String) });
+    });
+  });
+
   it("answers a gateway address for the signed-in, 401 for others", async () => {
     const body = { language: "en", pages: 3 };
     expect((await s.call("POST", hw("/pay"), { body, token: null })).http).toBe(401);
@@ -70,16 +129,28 @@ describe("/calculate and /pay", () => {
 });
 
 describe("/lists and /{id}/info", () => {
-  it("lists the user's orders, readable, in pages of 30", async () => {
-    await s.control("POST", "/seed", { orders: 30 });
-    const page1 = await s.call<{ handwritings: { data: Order[]; total: number } }>("GET", hw("/lists"), {
-      token,
+  it("lists exactly 60 orders, readable and newest first, in two full pages and an empty third", async () => {
+    const made = await s.control<{ orders: number[] }>("POST", "/seed", {
+      mobile: "09351112233",
+      orders: 60,
     });
-    const page2 = await s.call<{ handwritings: { data: Order[] } }>("GET", hw("/lists?page=2"), { token });
-    expect(page1.body.data.handwritings.data).toHaveLength(30);
-    expect(page1.body.data.handwritings.total).toBe(35);
-    expect(page2.body.data.handwritings.data).toHaveLength(5);
-    expect(page1.body.data.handwritings.data.flatMap((o) => misfits(o, shapes.handwriting))).toEqual([]);
+    const other = await s.tokenFor("09351112233");
+    const pages = [];
+    for (const page of [1, 2, 3]) {
+      const res = await s.call<{ handwritings: { data: Order[]; total: number } }>(
+        "GET",
+        hw(`/lists?page=${page}`),
+        { token: other },
+      );
+      pages.push(res.body.data.handwritings);
+    }
+    expect(pages.map((p) => [p.data.length, p.total])).toEqual([
+      [30, 60],
+      [30, 60],
+      [0, 60],
+    ]);
+    expect(pages.flatMap((p) => p.data.map((o) => o.id))).toEqual([...made.orders].reverse());
+    expect(pages[0]?.data.flatMap((o) => misfits(o, shapes.handwriting))).toEqual([]);
   });
 
   it("gives an order with its files", async () => {
@@ -132,6 +203,19 @@ describe("files of an order", () => {
     expect(again.body.status).toBe(0);
     const late = await s.upload(hw(`/${id}/upload`), pngFile(), "late.png", token);
     expect(late.body.status).toBe(0);
+  });
+
+  it("keeps a file on disk while its record lives: not once refused, nor once deleted", async () => {
+    const id = await newOrder();
+    const up = await s.upload<OrderAnswer>(hw(`/${id}/upload`), pngFile(), "1.png", token);
+    expect(storedFiles(s)).toHaveLength(1);
+    await s.call("POST", hw(`/${id}/upload/${up.body.data.uploads[0]?.id}/delete`), { token, body: {} });
+    expect(storedFiles(s)).toEqual([]);
+    await s.upload(hw(`/${id}/upload`), pngFile(), "2.png", token);
+    await s.call("POST", hw(`/${id}/convert`), { token, body: {} });
+    const late = await s.upload(hw(`/${id}/upload`), pngFile(), "late.png", token);
+    expect(late.body.status).toBe(0);
+    expect(storedFiles(s)).toHaveLength(1);
   });
 
   it("refuses to submit an order without files", async () => {

@@ -1,4 +1,6 @@
 // Test harness: a stand-in on a free port with its control API, and small typed callers.
+import { existsSync, readdirSync } from "node:fs";
+import { request } from "node:http";
 import { PDFDocument } from "pdf-lib";
 import type { StandInOptions } from "../app";
 import { encodePng } from "../png";
@@ -88,6 +90,48 @@ export async function startTestStandIn(options: StandInOptions = {}): Promise<Te
   const tokenFor = async (mobile?: string) =>
     (await control<{ token: string }>("POST", "/token", mobile ? { mobile } : {})).token;
   return Object.assign(running, { lines, call, upload, control, tokenFor });
+}
+
+/**
+ * POSTs `opening`, then `filler` again and again as a chunked body without end, and gives the
+ * answer the service sends meanwhile: only a service that refuses early answers at all.
+ */
+export function postEndless(
+  url: string,
+  headers: Record<string, string>,
+  opening: Uint8Array,
+  filler: Uint8Array,
+): Promise<{ http: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const req = request(url, { method: "POST", headers: { ...headers, "Transfer-Encoding": "chunked" } });
+    let answered = false;
+    req.on("response", (res) => {
+      answered = true;
+      const parts: Buffer[] = [];
+      res.on("data", (part: Buffer) => parts.push(part));
+      res.on("end", () => {
+        resolve({ http: res.statusCode ?? 0, body: Buffer.concat(parts).toString("utf8") });
+        req.destroy();
+      });
+    });
+    // Once answered, the service may close the connection under the body still being sent.
+    req.on("error", (error) => {
+      if (!answered) reject(error);
+    });
+    const pump = () => {
+      while (!answered && req.write(filler)) {
+        // keep writing while the socket takes it
+      }
+      if (!answered) req.once("drain", pump);
+    };
+    req.write(opening);
+    pump();
+  });
+}
+
+/** The files in a stand-in's upload folder ([] when the folder is gone). */
+export function storedFiles(standIn: RunningStandIn): string[] {
+  return existsSync(standIn.files.dir) ? readdirSync(standIn.files.dir) : [];
 }
 
 export function pngFile(): Blob {

@@ -74,6 +74,15 @@ describe("/home", () => {
     expect(data.stats).toMatchObject({ inventory: 1250, failed_ocr: 1, processing_ocr: 3 });
   });
 
+  it("carries the first page of the order listing, the very same object", async () => {
+    await s.control("POST", "/seed", { orders: 40 });
+    const token = await s.tokenFor();
+    const home = await s.call<HomeData>("POST", "/api/v2/home", { body: {}, token });
+    const listing = await s.call<{ handwritings: unknown }>("GET", "/api/v2/handwriting/lists", { token });
+    expect(home.body.data.handwritings.data).toHaveLength(30);
+    expect(home.body.data.handwritings).toEqual(listing.body.data.handwritings);
+  });
+
   it("seeds records in every status", async () => {
     const token = await s.tokenFor();
     const { data } = (await s.call<HomeData>("POST", "/api/v2/home", { body: {}, token })).body;

@@ -1,5 +1,15 @@
+import { existsSync } from "node:fs";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { misfits, pdfFile, pngFile, shapes, startTestStandIn, type TestStandIn } from "./harness";
+import {
+  misfits,
+  pdfFile,
+  pngFile,
+  postEndless,
+  shapes,
+  startTestStandIn,
+  storedFiles,
+  type TestStandIn,
+} from "./harness";
 
 let s: TestStandIn;
 let token: string;
@@ -89,6 +99,49 @@ describe("/upload", () => {
     ["an unknown token", "feedface"],
   ])("answers 401 to %s", async (_, t) => {
     expect((await uploadPng("a.png", t)).http).toBe(401);
+  });
+});
+
+describe("uploaded files on disk", () => {
+  it("stay in the stand-in's own temporary folder until a reset removes it", async () => {
+    await uploadPng();
+    expect(storedFiles(s)).toHaveLength(1);
+    await s.control("POST", "/reset", {});
+    expect(existsSync(s.files.dir)).toBe(false);
+    expect((await uploadPng("again.png", await s.tokenFor())).body.status).toBe(100);
+    expect(storedFiles(s)).toHaveLength(1);
+  });
+
+  it("go with the folder when the stand-in closes", async () => {
+    const other = await startTestStandIn();
+    await other.upload("/api/v2/upload", pngFile(), "a.png", await other.tokenFor());
+    expect(storedFiles(other)).toHaveLength(1);
+    await other.close();
+    expect(existsSync(other.files.dir)).toBe(false);
+  });
+
+  it.each([
+    ["an unknown format", () => new Blob(["just text"]), 422],
+    ["a PDF that does not read", () => new Blob(["%PDF-1.7 broken"]), 422],
+    ["a PDF over the credit", () => pdfFile(3), 200],
+  ])("are not kept for a refused upload: %s", async (_, file, status) => {
+    await s.control("POST", "/seed", { inventory: 2 });
+    const res = await s.upload("/api/v2/upload", await file(), "x.pdf", token);
+    expect([res.http, res.body.status === 100]).toEqual([status, false]);
+    expect(storedFiles(s)).toEqual([]);
+  });
+
+  it("are not kept for an upload without end, refused with 413 while it still arrives", async () => {
+    const boundary = "endless-boundary";
+    const res = await postEndless(
+      `${s.url}/api/v2/upload`,
+      { Authorization: `Bearer ${token}`, "Content-Type": `multipart/form-data; boundary=${boundary}` },
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="big.png"\r\n\r\n`),
+      Buffer.alloc(16 * 1024),
+    );
+    expect(res.http).toBe(413);
+    expect(JSON.parse(res.body)).toEqual({ status: 413, message: expect.any(String) });
+    expect(storedFiles(s)).toEqual([]);
   });
 });
 
