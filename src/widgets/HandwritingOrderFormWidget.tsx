@@ -37,7 +37,8 @@ export function HandwritingOrderFormWidget({ controller }: { controller: Handwri
           className={styles.count}
           type="text"
           inputMode="numeric"
-          dir="ltr"
+          // Digits read left to right; the Persian hint keeps its own direction while the field is empty.
+          dir={controller.pagesInput ? "ltr" : "rtl"}
           placeholder="تعداد صفحات A4"
           value={controller.pagesInput}
           onChange={(event) => controller.setPagesInput(event.target.value)}

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { SERVICE_PORT, WEB_HOST } from "./env";
 import { sharedScenario } from "./harness";
 
 const scenario = sharedScenario();
@@ -35,9 +36,8 @@ describe("home", () => {
     const request = scenario.context.waitForEvent("request", (item) => item.url().includes("/download?"));
     await page.getByRole("button", { name: /TXT/ }).click();
     const address = (await request).url();
-    expect(address).toMatch(
-      /^http:\/\/localhost:8788\/api\/v2\/document\/\d+\/download\?type=result&format=txt&teleport=.+/,
-    );
+    expect(address.startsWith(`http://localhost:${SERVICE_PORT}/api/v2/document/`)).toBe(true);
+    expect(address).toMatch(/\/document\/\d+\/download\?type=result&format=txt&teleport=.+$/);
     await expect.poll(() => page.getByRole("dialog").count()).toBe(0);
 
     const again = await fetch(address.replace("localhost", "127.0.0.1"));
@@ -217,7 +217,7 @@ describe("home", () => {
     await page.getByRole("button", { name: "راهنمای تبدیل عکس یا PDF به متن" }).click();
     const frame = page.locator("iframe");
     await frame.waitFor();
-    expect(await frame.getAttribute("src")).toBe("http://www.localhost:8788/help?application-view=true");
+    expect(await frame.getAttribute("src")).toBe(`${WEB_HOST}/help?application-view=true`);
     expect(await page.getByRole("heading", { name: "راهنمای تبدیل عکس یا PDF به متن" }).count()).toBe(1);
     await page.frameLocator("iframe").locator("body").waitFor();
     await scenario.screenshot("webview-help");

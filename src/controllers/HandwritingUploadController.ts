@@ -1,0 +1,222 @@
+import { Controller } from "../core/Controller";
+import { Redirect } from "../helpers/Redirect";
+import { errorSnack, NO_ANSWER_TEXT, SYSTEM_ERROR_TITLE } from "../helpers/Snack";
+import { Handwriting } from "../models/Handwriting";
+import { asObject, readList, readObject, readString } from "../models/readers";
+import { Upload, uploadFileAddress, uploadResultAddress } from "../models/Upload";
+import type { PickedFile } from "../platform/PickedFile";
+import { platform } from "../platform";
+import { type ApiAnswer, type SortedAnswer, sortAnswer } from "../providers/ApiAnswer";
+import type { AuthenticationProvider } from "../providers/AuthenticationProvider";
+import type { HandwritingProvider } from "../providers/HandwritingProvider";
+import { runBusyCall } from "./busyCall";
+import type { HandwritingController } from "./HandwritingController";
+import { warnStopped } from "./warnStopped";
+
+/** Only a decimal order number is ever sent; anything else could reach another path. */
+const ORDER_ID = /^[0-9]+$/;
+
+/** An order's answer, read whole before anything shown is replaced. */
+function readOrderAnswer(data: unknown): { handwriting: Handwriting; uploads: Upload[] } {
+  const json = asObject(data, "data");
+  const handwriting = Handwriting.fromJson(readObject(json, "handwriting"));
+  const uploads = readList(json, "uploads", (item) => Upload.fromJson(item));
+  return { handwriting, uploads };
+}
+
+/** The upload's answer counts only with status 200; any other status (413 and 422 included) is broken. */
+function sortUploadAnswer(answer: ApiAnswer): SortedAnswer {
+  return answer.statusCode === 200 ? sortAnswer(answer) : { kind: "broken", statusCode: answer.statusCode };
+}
+
+export interface HandwritingUploadOptions {
+  /** The route's `handwriting_id`, as it came; absent when the route has none. */
+  readonly handwritingId: string | null;
+  readonly provider: HandwritingProvider;
+  readonly authentication: AuthenticationProvider;
+  /** The handwriting tab's controller when it is registered, so a submit can refresh its orders. */
+  readonly handwritingTab: () => HandwritingController | null;
+}
+
+type DownloadKind = "result" | "file";
+
+/**
+ * The upload page of one order: its files are added, deleted, submitted for typing and fetched.
+ * Every operation has its own flag, which stops only a second call of that operation; the order
+ * and its files are only ever replaced whole by an answer, never edited here.
+ */
+export class HandwritingUploadController extends Controller {
+  readonly handwritingId: string | null;
+  handwriting: Handwriting | null = null;
+  uploads: readonly Upload[] = [];
+  selectedFile: PickedFile | null = null;
+  isLoading = false;
+  /** The last fetch, delete or submit failed; the page shows it only while no order is there. */
+  hasError = false;
+  isUploading = false;
+  isDeleting = false;
+  isSubmitting = false;
+  isDownloadingResult = false;
+  isDownloadingFile = false;
+  private readonly provider: HandwritingProvider;
+  private readonly authentication: AuthenticationProvider;
+  private readonly handwritingTab: () => HandwritingController | null;
+
+  constructor(options: HandwritingUploadOptions) {
+    super();
+    this.handwritingId = options.handwritingId;
+    this.provider = options.provider;
+    this.authentication = options.authentication;
+    this.handwritingTab = options.handwritingTab;
+  }
+
+  override onInit(): void {
+    void this.getHandwriting(this.handwritingId);
+  }
+
+  /** Fetches the order and its files; every call asks, and a route without a usable id asks nothing. */
+  async getHandwriting(id: string | null): Promise<void> {
+    if (id === null || !ORDER_ID.test(id)) return;
+    this.hasError = false;
+    await runBusyCall({
+      what: "Order",
+      busy: (value) => {
+        this.isLoading = value;
+      },
+      redraw: () => this.update(),
+      send: () => this.provider.info(id),
+      onSuccess: (data) => this.takeTracked(data),
+      onFailure: () => {
+        this.hasError = true;
+      },
+    });
+  }
+
+  /** Lets the person pick one file of any kind and sends it at once; the service judges it. */
+  async selectFile(): Promise<void> {
+    if (this.isUploading) return;
+    this.selectedFile = null;
+    let picked: PickedFile | null;
+    try {
+      picked = await platform().filePicker.pick();
+    } catch (error) {
+      // A file the device cannot read is an upload that never got an answer.
+      warnStopped("File choice", error);
+      errorSnack(SYSTEM_ERROR_TITLE, NO_ANSWER_TEXT);
+      return;
+    }
+    if (!picked) return;
+    this.selectedFile = picked;
+    await this.uploadFile();
+  }
+
+  /** Sends the picked file; a successful upload shows no notice, only the new list. */
+  async uploadFile(): Promise<void> {
+    const file = this.selectedFile;
+    const id = this.orderId();
+    if (!file || id === null) return;
+    await runBusyCall({
+      what: "Upload",
+      busy: (value) => {
+        this.isUploading = value;
+      },
+      redraw: () => this.update(),
+      send: async () => {
+        const answer = await this.provider.upload(id, file);
+        console.log(answer.statusCode);
+        return answer;
+      },
+      sort: sortUploadAnswer,
+      onSuccess: (data) => this.takeOrder(data),
+    });
+  }
+
+  /** Deletes one file at once, without asking. */
+  async deleteFile(uploadId: number): Promise<void> {
+    const id = this.orderId();
+    if (this.isDeleting || id === null) return;
+    this.hasError = false;
+    await runBusyCall({
+      what: "Delete",
+      busy: (value) => {
+        this.isDeleting = value;
+      },
+      redraw: () => this.update(),
+      send: () => this.provider.remove(id, uploadId),
+      onSuccess: (data) => this.takeTracked(data),
+      onFailure: () => {
+        this.hasError = true;
+      },
+    });
+  }
+
+  /** Sends the order's files for typing; the handwriting tab then shows the order's new state. */
+  async submitToConvert(): Promise<void> {
+    const id = this.orderId();
+    if (this.isSubmitting || id === null) return;
+    this.hasError = false;
+    let submitted = false;
+    await runBusyCall({
+      what: "Submit",
+      busy: (value) => {
+        this.isSubmitting = value;
+      },
+      redraw: () => this.update(),
+      send: () => this.provider.convert(id),
+      onSuccess: (data) => {
+        this.takeTracked(data);
+        submitted = true;
+      },
+      onFailure: () => {
+        this.hasError = true;
+      },
+    });
+    if (submitted) void this.handwritingTab()?.refreshBrief();
+  }
+
+  downloadResult(uploadId: number): Promise<void> {
+    return this.download("result", uploadId);
+  }
+
+  downloadFile(uploadId: number): Promise<void> {
+    return this.download("file", uploadId);
+  }
+
+  /** Opens one file in the browser with a fresh one-time token; `hasError` is not the download's. */
+  private async download(kind: DownloadKind, uploadId: number): Promise<void> {
+    if (kind === "result" ? this.isDownloadingResult : this.isDownloadingFile) return;
+    await runBusyCall({
+      what: "Download",
+      busy: (value) => {
+        if (kind === "result") this.isDownloadingResult = value;
+        else this.isDownloadingFile = value;
+      },
+      redraw: () => this.update(),
+      send: () => this.authentication.teleport(),
+      onSuccess: (data) => {
+        const token = readString(asObject(data, "data"), "teleport");
+        const address = kind === "result" ? uploadResultAddress(uploadId, token) : uploadFileAddress(uploadId, token);
+        void Redirect.toWeb(address);
+      },
+    });
+  }
+
+  /** Both records are read before either is replaced, so an answer out of form changes nothing. */
+  private takeOrder(data: unknown): void {
+    const answer = readOrderAnswer(data);
+    this.handwriting = answer.handwriting;
+    this.uploads = answer.uploads;
+  }
+
+  /** For the fetch, delete and submit: an answer that cannot be taken whole counts as failed. */
+  private takeTracked(data: unknown): void {
+    this.hasError = true;
+    this.takeOrder(data);
+    this.hasError = false;
+  }
+
+  private orderId(): string | null {
+    const id = this.handwritingId;
+    return id !== null && ORDER_ID.test(id) ? id : null;
+  }
+}
