@@ -5,5 +5,6 @@ export default defineConfig({
   plugins: [react()],
   server: { port: 5173, strictPort: true, host: "localhost" },
   preview: { port: 5173, strictPort: true, host: "localhost" },
-  build: { target: "es2022", sourcemap: true },
+  // No source maps: a release build carries nothing that maps back to the sources.
+  build: { target: "es2022", sourcemap: false },
 });

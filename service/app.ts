@@ -12,6 +12,8 @@ import {
 import { corsFor } from "./cors";
 import { ApiError, errorBody, messages } from "./envelope";
 import { FaultTable, faultMiddleware } from "./faults";
+import { escapeHtml } from "./format";
+import { htmlPage } from "./html";
 import { RequestLog, requestLogger } from "./request-log";
 import { authRoutes } from "./routes/auth";
 import { controlRoutes } from "./routes/control";
@@ -81,6 +83,20 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
 
   const app = new Hono<AppEnv>();
   app.onError((error, c) => {
+    if (
+      error instanceof ApiError &&
+      isBrowserNavigation(c.req.raw.headers) &&
+      c.req.path.endsWith("/download")
+    ) {
+      // A refused download opened in the browser reads as a page, not as raw JSON.
+      return c.html(
+        htmlPage(
+          "دریافت فایل",
+          `<div class="card"><h1>دریافت فایل</h1><p>${escapeHtml(error.message)}</p></div>`,
+        ),
+        error.httpStatus,
+      );
+    }
     if (error instanceof ApiError) {
       return c.json(errorBody(error.httpStatus, error.message, error.errors), error.httpStatus);
     }
@@ -105,4 +121,10 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
   app.route("/", pageRoutes(services));
 
   return { app, state, faults, requests, files, options: resolved, reset: services.reset };
+}
+
+/** A page load in a browser tab, not a script's request. */
+function isBrowserNavigation(headers: Headers): boolean {
+  if (headers.get("sec-fetch-mode") === "navigate") return true;
+  return (headers.get("accept") ?? "").includes("text/html");
 }

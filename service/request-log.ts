@@ -51,7 +51,7 @@ export function requestLogger(log: RequestLog, line: (text: string) => void): Mi
     if (entry) log.add(entry);
     await next();
     const dropped = c.get("dropped") === true;
-    if (entry && !dropped) entry.body = await bodyForLog(c);
+    if (entry && !dropped) entry.body = redact(await bodyForLog(c));
     const took = Math.round(performance.now() - started);
     line(`${c.req.method} ${c.req.path} ${dropped ? "dropped" : c.res.status} ${took}ms`);
   };
@@ -72,4 +72,15 @@ async function bodyForLog(c: Parameters<MiddlewareHandler<AppEnv>>[0]): Promise<
   } catch {
     return null;
   }
+}
+
+const SECRET_KEYS = new Set(["password", "password_confirmation", "current_password", "new_password"]);
+
+/** Passwords never reach the log, at any depth; the keys stay so tests see they were sent. */
+export function redact(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(redact);
+  if (typeof value !== "object" || value === null) return value;
+  return Object.fromEntries(
+    Object.entries(value).map(([key, item]) => [key, SECRET_KEYS.has(key) ? "[redacted]" : redact(item)]),
+  );
 }

@@ -265,3 +265,21 @@ describe("state control", () => {
     }
   });
 });
+
+describe("request log", () => {
+  it("keeps the keys of a sign-in but never its password", async () => {
+    const s2 = await startTestStandIn();
+    try {
+      await s2.call("POST", "/api/v2/login", {
+        body: { email: "demo@tavrin.test", password: "demo-password" },
+      });
+      const log = await s2.control("GET", "/log");
+      const text = JSON.stringify(log);
+      expect(text).toContain("demo@tavrin.test");
+      expect(text).toContain("[redacted]");
+      expect(text).not.toContain("demo-password");
+    } finally {
+      await s2.close();
+    }
+  });
+});

@@ -199,3 +199,17 @@ describe("handwriting downloads", () => {
     expect((await fetch(hwUrl("file", queued?.id ?? 0, other))).status).toBe(404);
   });
 });
+
+describe("refused downloads", () => {
+  it.each([
+    ["a spent token in a browser tab", { Accept: "text/html,application/xhtml+xml" }, "text/html"],
+    ["the same for a script", { Accept: "application/json" }, "application/json"],
+  ])("%s answers in its kind", async (_name, headers, type) => {
+    const url = documentUrl(1, "result", "txt", "not-a-token");
+    const res = await fetch(url, { headers });
+    expect(res.status).toBe(401);
+    expect(res.headers.get("Content-Type")).toContain(type);
+    const text = await res.text();
+    if (type === "text/html") expect(text).toContain('dir="rtl"');
+  });
+});

@@ -199,7 +199,7 @@ describe("sign-out", () => {
     auth.logout();
     expect(tokenStore.read()).toBeNull();
     expect(registry.find(GlobalController).signedIn.value).toBe(false);
-    expect([home.documents, home.statTotalPages, home.pendingIds]).toEqual([[], 0, [4]]);
+    expect([home.documents, home.statTotalPages, home.pendingIds]).toEqual([[], 0, []]);
     expect(sent).toHaveLength(1);
   });
 

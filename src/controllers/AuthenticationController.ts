@@ -1,5 +1,5 @@
 import { Controller } from "../core/Controller";
-import { nav } from "../core/Navigator";
+import { nav, type OverlayHandle } from "../core/Navigator";
 import { Observable } from "../core/Observable";
 import { blurFocus } from "../helpers/blurFocus";
 import { errorSnack, failureSnack, NO_ANSWER_TEXT, SYSTEM_ERROR_TITLE } from "../helpers/Snack";
@@ -29,6 +29,9 @@ export class AuthenticationController extends Controller {
   emailField = "";
   passwordField = "";
 
+  /** The sheet that asks, when one was opened; a closed one means the person walked away. */
+  private sheet: "none" | "open" | "closed" = "none";
+
   constructor(
     readonly global: GlobalController,
     private readonly provider: AuthenticationProvider,
@@ -48,6 +51,14 @@ export class AuthenticationController extends Controller {
 
   override onClose(): void {
     this.stopTimer();
+  }
+
+  /** Follows the sign-in sheet just opened, so a late answer routes only while it is still up. */
+  attachSheet(handle: OverlayHandle<unknown>): void {
+    this.sheet = "open";
+    void handle.closed.then(() => {
+      this.sheet = "closed";
+    });
   }
 
   goTo(mode: AuthenticationMode): void {
@@ -112,9 +123,12 @@ export class AuthenticationController extends Controller {
 
   /** Forgets the session on this device; the service is not asked and nothing navigates. */
   logout(): void {
-    tokenStore.remove();
+    const removed = tokenStore.remove();
     // The home and handwriting controllers empty their own parts when the session ends.
     this.global.unsetUser();
+    void removed.then((done) => {
+      if (!done) errorSnack(SYSTEM_ERROR_TITLE, "خروج از حساب روی این دستگاه ذخیره نشد؛ دوباره امتحان کنید.");
+    });
   }
 
   /** The frame every sign-in call shares: one request at a time, and the answer's faces. */
@@ -155,7 +169,8 @@ export class AuthenticationController extends Controller {
     this.global.setUser(userJson);
     void this.home.refreshData();
     this.update();
-    this.routeAfterSignIn(source);
+    // Closed before the answer came: routing now would close whatever lies beneath.
+    if (this.sheet !== "closed") this.routeAfterSignIn(source);
     this.resetAuthentication();
   }
 

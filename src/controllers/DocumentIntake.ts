@@ -84,11 +84,12 @@ export class DocumentIntake {
     home.update();
   }
 
-  /** Sends the chosen file; every tap starts an upload, as the service decides on credit. */
+  /** Sends the chosen file. */
   async upload(): Promise<void> {
     const home = this.home;
     const file = home.selectedFile;
-    if (!file) return;
+    // One transfer at a time: a second tap would send the file again and take the credit twice.
+    if (!file || home.isUploading) return;
     home.isUploading = true;
     home.update();
     const answer = await home.homeProvider.upload(file);

@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { RecordError } from "../models/RecordError";
+import { tokenStore } from "../providers/TokenStore";
+import { captureNotices } from "../test/fakes";
 import { GlobalController } from "./GlobalController";
 
 const user = {
@@ -32,5 +34,24 @@ describe("session state", () => {
     expect(() => global.setUser({ ...user, first_name: "x", inventory: "9" })).toThrow(RecordError);
     expect(global.user?.firstName).toBe("نیما");
     expect(global.inventory.value).toBe(40);
+  });
+});
+
+describe("a session the service no longer takes", () => {
+  it("ends as a sign-out does, tells the owners of session data, and says so once", () => {
+    const seen = captureNotices();
+    const global = new GlobalController();
+    global.setUser(user);
+    tokenStore.write("old");
+    let emptied = 0;
+    global.onSignOut(() => emptied++);
+    global.sessionRefused();
+    expect([tokenStore.read(), global.signedIn.value, global.inventory.value, emptied]).toEqual([
+      null,
+      false,
+      0,
+      1,
+    ]);
+    expect(seen).toEqual(["پایان نشست: نشست شما به پایان رسیده است. لطفا دوباره وارد حساب کاربری خود شوید."]);
   });
 });

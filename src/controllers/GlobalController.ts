@@ -1,10 +1,16 @@
 import { Controller } from "../core/Controller";
 import { Listeners } from "../core/Listeners";
 import { Observable } from "../core/Observable";
+import { errorSnack } from "../helpers/Snack";
 import { Package } from "../models/Package";
 import { type JsonObject, readList, readNullableObject, readObjectValues } from "../models/readers";
 import { Sample } from "../models/Sample";
 import { User } from "../models/User";
+import { onSessionRefused } from "../providers/Authorization";
+import { tokenStore } from "../providers/TokenStore";
+
+export const SESSION_ENDED_TITLE = "پایان نشست";
+export const SESSION_ENDED_TEXT = "نشست شما به پایان رسیده است. لطفا دوباره وارد حساب کاربری خود شوید.";
 
 /** What the whole app shares about the session; lives for the whole run once made. */
 export class GlobalController extends Controller {
@@ -16,6 +22,21 @@ export class GlobalController extends Controller {
   packages: Package[] = [];
   samples: Sample[] = [];
   private readonly signOutListeners = new Listeners();
+
+  override onInit(): void {
+    onSessionRefused(() => this.sessionRefused());
+  }
+
+  override onClose(): void {
+    onSessionRefused(null);
+  }
+
+  /** The service no longer takes the stored token: the session ends as at a sign-out, and says so. */
+  sessionRefused(): void {
+    void tokenStore.remove();
+    this.unsetUser();
+    errorSnack(SESSION_ENDED_TITLE, SESSION_ENDED_TEXT);
+  }
 
   /** Runs `listener` each time the session ends on this device; returns its removal. */
   onSignOut(listener: () => void): () => void {

@@ -120,9 +120,10 @@ export class HomeController extends Controller {
     this.statTotalPages = stats.totalPages;
   }
 
-  /** A signed-out device shows no documents and no counters. */
+  /** A signed-out device shows no documents and no counters, and follows none. */
   clearSession(): void {
     this.documents = [];
+    this.pendingIds = [];
     this.takeStats(new Stats(0, 0, 0, 0));
     this.update();
   }
@@ -209,9 +210,12 @@ export class HomeController extends Controller {
     this.purchase.handleLink(link);
   }
 
-  openOrder(orderId: string): void {
+  /** Opens a paid order's page; says whether it opened. */
+  openOrder(orderId: string): boolean {
     const route = handwritingUploadRoute(orderId);
-    if (route) nav.to(route);
+    if (!route) return false;
+    nav.to(route);
+    return nav.current?.name === route;
   }
 
   /** Opens the sign-in sheet with what the person was doing, so the sign-in can lead back to it. */

@@ -61,9 +61,8 @@ export class PlanPurchase {
       case "handwriting":
         this.home.handwriting.closeInvoice();
         void this.home.refreshData();
-        if (payment.orderId === null) return;
-        this.home.openOrder(payment.orderId);
-        successSnack();
+        // The notice belongs to a payment whose order really opened.
+        if (this.home.openOrder(payment.orderId)) successSnack();
         return;
       default:
     }

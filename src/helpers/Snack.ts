@@ -24,5 +24,7 @@ export function successSnack(): void {
 
 /** The notice for a refused or broken answer: the service's message, or the no-answer text. */
 export function failureSnack(answer: SortedAnswer): void {
+  // The end of the session has its own notice.
+  if (answer.kind === "broken" && answer.sessionEnded) return;
   errorSnack(SYSTEM_ERROR_TITLE, answer.kind === "refusal" ? answer.message : NO_ANSWER_TEXT);
 }

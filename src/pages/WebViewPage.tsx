@@ -5,6 +5,9 @@ import { BackButton, TopBar } from "../ui/TopBar";
 import { EmptyBoxWidget } from "../widgets/EmptyBoxWidget";
 import styles from "./WebViewPage.module.css";
 
+export const WEB_VIEW_SANDBOX =
+  "allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox";
+
 /** What the service's pages need to know that they are shown inside the app. */
 export function webViewAddress(url: string): string {
   return `${url}?application-view=true`;
@@ -36,8 +39,11 @@ export function WebViewPage({ url, name }: { url?: string; name?: string }) {
             className={styles.frame}
             src={webViewAddress(url)}
             title={name ?? ""}
-            // Never shares cookies or storage with earlier visits.
-            {...{ credentialless: "" }}
+            // Never shares cookies or storage with earlier visits. React renders a boolean
+            // attribute only for `true`; an empty text would be dropped.
+            {...{ credentialless: true }}
+            // What the service's pages need, and never the navigation of the app itself.
+            sandbox={WEB_VIEW_SANDBOX}
             referrerPolicy="no-referrer"
             allow="fullscreen"
           />

@@ -1,4 +1,5 @@
 import { App } from "@capacitor/app";
+import { appScheme } from "../config";
 
 /** The system's back button and the links of the app's own scheme that reach the running app. */
 export interface AppEvents {
@@ -44,7 +45,10 @@ export const nativeAppEvents: AppEvents = {
 export function forwardLandingLink(location: Location = window.location): boolean {
   const link = new URLSearchParams(location.search).get("link");
   if (link === null) return false;
-  if (typeof BroadcastChannel !== "undefined") {
+  // Only links of the app's own scheme are passed on, and never from inside a frame (a page in
+  // the web view could otherwise open the landing and hand the app a link of its making).
+  const framed = window.top !== window.self;
+  if (!framed && link.startsWith(`${appScheme}://`) && typeof BroadcastChannel !== "undefined") {
     const channel = new BroadcastChannel(LINK_CHANNEL);
     channel.postMessage(link);
     channel.close();

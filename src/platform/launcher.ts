@@ -8,7 +8,16 @@ export interface Launcher {
   open(address: string): Promise<void>;
 }
 
-const webBlockedSchemes = new Set(["javascript:", "data:", "blob:", "file:", "vbscript:"]);
+// Addresses from service data that must never run or open local content, in any build.
+const blockedSchemes = new Set([
+  "javascript:",
+  "data:",
+  "blob:",
+  "file:",
+  "vbscript:",
+  "intent:",
+  "content:",
+]);
 
 function schemeOf(address: string): string | null {
   try {
@@ -26,7 +35,7 @@ function isWebAddress(address: string): boolean {
 export const webLauncher: Launcher = {
   async canOpen(address) {
     const scheme = schemeOf(address);
-    return scheme !== null && !webBlockedSchemes.has(scheme);
+    return scheme !== null && !blockedSchemes.has(scheme);
   },
   async open(address) {
     window.open(address, "_blank", "noopener");
@@ -35,7 +44,8 @@ export const webLauncher: Launcher = {
 
 export const nativeLauncher: Launcher = {
   async canOpen(address) {
-    if (schemeOf(address) === null) return false;
+    const scheme = schemeOf(address);
+    if (scheme === null || blockedSchemes.has(scheme)) return false;
     if (isWebAddress(address)) return true;
     try {
       return (await AppLauncher.canOpenUrl({ url: address })).value;

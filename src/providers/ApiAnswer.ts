@@ -3,6 +3,8 @@ export interface ApiAnswer {
   readonly statusCode: number | null;
   /** The decoded JSON for a JSON answer, the text otherwise, null when nothing arrived. */
   readonly body: unknown;
+  /** The refusal ended the session; the session's end has told the person, so callers say nothing. */
+  readonly sessionEnded?: boolean;
 }
 
 export const noAnswer: ApiAnswer = { statusCode: null, body: null };
@@ -11,7 +13,7 @@ export type SortedAnswer =
   | { kind: "success"; data: unknown; message: string | null }
   | { kind: "refusal"; status: unknown; message: string | null; body: Record<string, unknown> }
   | { kind: "invalid"; errors: Record<string, string[]>; message: string | null }
-  | { kind: "broken"; statusCode: number | null };
+  | { kind: "broken"; statusCode: number | null; sessionEnded?: boolean };
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
@@ -46,5 +48,7 @@ export function sortAnswer(answer: ApiAnswer): SortedAnswer {
   if (answer.statusCode === 422 && isObject(body)) {
     return { kind: "invalid", errors: readErrors(body.errors), message: textOrNull(body.message) };
   }
-  return { kind: "broken", statusCode: answer.statusCode };
+  return answer.sessionEnded
+    ? { kind: "broken", statusCode: answer.statusCode, sessionEnded: true }
+    : { kind: "broken", statusCode: answer.statusCode };
 }

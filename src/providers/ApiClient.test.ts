@@ -7,7 +7,7 @@ import { installPlatform } from "../platform";
 import type { TokenStorage } from "../platform/tokenStorage";
 import { sortAnswer } from "./ApiAnswer";
 import { ApiClient } from "./ApiClient";
-import { optionalAuthorization, requiredAuthorization } from "./Authorization";
+import { onSessionRefused, optionalAuthorization, requiredAuthorization } from "./Authorization";
 import { tokenStore } from "./TokenStore";
 import { uploadMultipart } from "./uploadFile";
 
@@ -44,6 +44,10 @@ function respond(path: string, res: import("node:http").ServerResponse): void {
     case "/empty":
       res.writeHead(200);
       res.end();
+      return;
+    case "/refused":
+      res.writeHead(401, { "Content-Type": "application/json" });
+      res.end(JSON.stringify({ status: 401, message: "Unauthenticated." }));
       return;
     case "/stall":
       return; // never answers
@@ -220,5 +224,49 @@ describe("multipart upload", () => {
       statusCode: null,
       body: null,
     });
+  });
+});
+
+describe("a refused session", () => {
+  it.each([
+    ["a signed-in call refused with a token stored", "tok", requiredAuthorization, "/refused", true],
+    ["an optional-form call refused", "tok", optionalAuthorization, "/refused", false],
+    ["a signed-in call refused with no token stored", null, requiredAuthorization, "/refused", false],
+    ["a signed-in call answered", "tok", requiredAuthorization, "/json", false],
+  ])("%s ends the session: %s", async (_name, token, form, path, ends) => {
+    if (token) tokenStore.write(token);
+    else tokenStore.remove();
+    let ended = 0;
+    onSessionRefused(() => {
+      ended++;
+    });
+    try {
+      const answer = await client().get(path, form());
+      expect(ended).toBe(ends ? 1 : 0);
+      expect(answer.sessionEnded === true).toBe(ends);
+      // The ended session has its own notice, so the call's sorting says so.
+      const sorted = sortAnswer(answer);
+      expect(sorted.kind === "broken" && sorted.sessionEnded === true).toBe(ends);
+    } finally {
+      onSessionRefused(null);
+    }
+  });
+
+  it("does the same for an upload", async () => {
+    tokenStore.write("tok");
+    let ended = 0;
+    onSessionRefused(() => {
+      ended++;
+    });
+    try {
+      const answer = await uploadMultipart(
+        `${base}/refused`,
+        { name: "a.png", blob: new Blob(["x"]) },
+        requiredAuthorization(),
+      );
+      expect([answer.statusCode, answer.sessionEnded, ended]).toEqual([401, true, 1]);
+    } finally {
+      onSessionRefused(null);
+    }
   });
 });

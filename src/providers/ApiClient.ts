@@ -1,6 +1,7 @@
 import type { Lifecycle } from "../core/Lifecycle";
 import { parseJson } from "../models/jsonOrder";
 import { type ApiAnswer, noAnswer } from "./ApiAnswer";
+import { sessionRefused } from "./Authorization";
 
 export type HeaderMap = Readonly<Record<string, string>>;
 
@@ -93,10 +94,14 @@ export class ApiClient implements Lifecycle {
       // The limit covers only the wait for the answer to begin.
       clearTimeout(timer);
     }
+    const sessionEnded = sessionRefused(response.status, headers);
+    let decoded: unknown = null;
     try {
-      return { statusCode: response.status, body: await decodeBody(response) };
+      decoded = await decodeBody(response);
     } catch {
-      return { statusCode: response.status, body: null };
+      // A body that breaks off is no body.
     }
+    const answer = { statusCode: response.status, body: decoded };
+    return sessionEnded ? { ...answer, sessionEnded } : answer;
   }
 }

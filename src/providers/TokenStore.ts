@@ -10,7 +10,8 @@ export class TokenStore {
 
   async load(): Promise<void> {
     try {
-      this.token = await platform().tokenStorage.load();
+      // An empty value is what a sign-out leaves when the removal itself failed.
+      this.token = (await platform().tokenStorage.load()) || null;
     } catch {
       this.token = null;
     }
@@ -25,9 +26,26 @@ export class TokenStore {
     this.persist(() => platform().tokenStorage.save(token));
   }
 
-  remove(): void {
+  /**
+   * Forgets the token at once; on the device it is removed, or overwritten with nothing when
+   * the removal fails, so a reload never finds it. Resolves with whether either took.
+   */
+  remove(): Promise<boolean> {
     this.token = null;
-    this.persist(() => platform().tokenStorage.remove());
+    const storage = platform().tokenStorage;
+    let removed = true;
+    this.persist(async () => {
+      try {
+        await storage.remove();
+      } catch {
+        try {
+          await storage.save("");
+        } catch {
+          removed = false;
+        }
+      }
+    });
+    return this.pending.then(() => removed);
   }
 
   /** Resolves when the background writes made so far have finished. */

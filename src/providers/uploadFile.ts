@@ -1,6 +1,7 @@
 import { parseJson } from "../models/jsonOrder";
 import { type ApiAnswer, noAnswer } from "./ApiAnswer";
 import { type Fetch, globalFetch, type HeaderMap } from "./ApiClient";
+import { sessionRefused } from "./Authorization";
 
 export interface UploadSource {
   readonly name: string;
@@ -27,15 +28,20 @@ export async function uploadMultipart(
   } catch {
     return noAnswer;
   }
+  const sessionEnded = sessionRefused(response.status, headers);
   let text: string;
   try {
     text = await response.text();
   } catch {
-    return noAnswer;
+    return sessionEnded ? { ...noAnswer, statusCode: response.status, sessionEnded } : noAnswer;
   }
+  let body: unknown;
   try {
-    return { statusCode: response.status, body: parseJson(text) };
+    body = parseJson(text);
   } catch {
-    return { statusCode: response.status, body: text };
+    body = text;
   }
+  return sessionEnded
+    ? { statusCode: response.status, body, sessionEnded }
+    : { statusCode: response.status, body };
 }

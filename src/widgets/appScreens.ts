@@ -11,7 +11,12 @@ import { showUpdate } from "./UpdateWidget";
 
 /** The views behind the controllers' screens port; start-up installs them. */
 export const appScreens: Screens = {
-  signIn: (source) => showAuthentication(registry.find(AuthenticationController), source),
+  signIn: (source) => {
+    const authentication = registry.find(AuthenticationController);
+    const handle = showAuthentication(authentication, source);
+    authentication.attachSheet(handle);
+    return handle;
+  },
   needLogin: showNeedLogin,
   uploadChooser: showUploadChooser,
   lowInventory: showLowInventory,

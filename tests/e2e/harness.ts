@@ -35,7 +35,7 @@ export interface Scenario {
   screenshot(name: string): Promise<void>;
   /** A new browser context (no storage, no init scripts) over a freshly seeded stand-in. */
   freshPhone(): Promise<void>;
-  /** Stores a token of the seeded account (or of `mobile`) before the app starts. */
+  /** Stores a token of the seeded account (or of `mobile`) before the app first starts in a tab. */
   signIn(mobile?: string): Promise<void>;
   /**
    * Opens the app and waits until the splash has given way to the home page; the splash's
@@ -141,7 +141,12 @@ export async function openScenario(options: { seed?: "default" | "empty" } = {})
           body: JSON.stringify(mobile ? { mobile } : {}),
         });
         const { token } = (await response.json()) as { token: string };
-        await context.addInitScript((value) => localStorage.setItem("access_token", value), token);
+        // Once per tab, before the app's first load: a reload then finds whatever the app left.
+        await context.addInitScript((value) => {
+          if (sessionStorage.getItem("scenario-token-set")) return;
+          sessionStorage.setItem("scenario-token-set", "1");
+          localStorage.setItem("access_token", value);
+        }, token);
       },
       openSplash,
       async openHome() {
