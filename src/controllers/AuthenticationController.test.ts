@@ -187,6 +187,23 @@ describe("countdown", () => {
   });
 });
 
+describe("a sheet closed while its request is out", () => {
+  it("signs in but leaves the page and dialogs beneath alone", async () => {
+    const auth = start();
+    const under = nav.openDialog("estimate");
+    const sheet = nav.openDialog("sheet");
+    auth.attachSheet(sheet);
+    const answer = deferred<ApiAnswer>();
+    answers.push(answer.promise);
+    const login = auth.login("handwriting");
+    sheet.close();
+    answer.resolve(signedInAnswer());
+    await login;
+    expect(auth.global.signedIn.value).toBe(true);
+    expect(nav.entries.at(-1)?.id).toBe(under.id);
+  });
+});
+
 describe("sign-out", () => {
   it("clears the token, the session, the orders and the documents without a call", async () => {
     const auth = start();
