@@ -2,8 +2,8 @@
 // and the stand-in page behind a seeded image. Each is drawn once, on first use.
 import { hex, Raster, type Rgba } from "./png";
 
-const primary = hex(0x12a37f);
-const red = hex(0xe5484d);
+const primary = hex(0x0c7f62);
+const red = hex(0xd13438);
 const white = hex(0xffffff);
 const ink = hex(0x30343a);
 

@@ -1,6 +1,9 @@
 import { createElement } from "react";
 import { AboutBinding } from "./bindings/AboutBinding";
+import { withRouteParams } from "./bindings/factories";
 import { HandwritingBinding } from "./bindings/HandwritingBinding";
+import { HandwritingHistoryBinding } from "./bindings/HandwritingHistoryBinding";
+import { HandwritingUploadBinding } from "./bindings/HandwritingUploadBinding";
 import { HomeBinding } from "./bindings/HomeBinding";
 import { InvoiceHistoryBinding } from "./bindings/InvoiceHistoryBinding";
 import { OcrHistoryBinding } from "./bindings/OcrHistoryBinding";
@@ -9,6 +12,8 @@ import { SplashScreenBinding } from "./bindings/SplashScreenBinding";
 import { AuthenticationController } from "./controllers/AuthenticationController";
 import { GlobalController } from "./controllers/GlobalController";
 import { HandwritingController } from "./controllers/HandwritingController";
+import { HandwritingHistoryController } from "./controllers/HandwritingHistoryController";
+import { HandwritingUploadController } from "./controllers/HandwritingUploadController";
 import { HomeController } from "./controllers/HomeController";
 import { InvoiceHistoryController } from "./controllers/InvoiceHistoryController";
 import { NetworkController } from "./controllers/NetworkController";
@@ -21,7 +26,9 @@ import type { Type } from "./core/Lifecycle";
 import { registry } from "./core/Registry";
 import type { RouteDef, RouteTable } from "./core/Route";
 import { AboutPage } from "./pages/AboutPage";
+import { HandwritingHistoryPage } from "./pages/HandwritingHistoryPage";
 import { HandwritingPage } from "./pages/HandwritingPage";
+import { HandwritingUploadPage } from "./pages/HandwritingUploadPage";
 import { HomePage } from "./pages/HomePage";
 import { InvoiceHistoryPage } from "./pages/InvoiceHistoryPage";
 import { OcrHistoryPage } from "./pages/OcrHistoryPage";
@@ -37,7 +44,7 @@ const find = <T>(type: Type<T>): T => registry.find(type);
  * Every route of the app: path -> page builder and the binding that registers what it needs.
  * Builders hand each page what it draws from, so no view looks anything up while it renders.
  */
-export const routes: RouteTable & { readonly [P in RoutePath]?: RouteDef } = {
+export const routes: RouteTable & { readonly [P in RoutePath]: RouteDef } = {
   "/splash": {
     binding: SplashScreenBinding,
     build: () =>
@@ -102,6 +109,22 @@ export const routes: RouteTable & { readonly [P in RoutePath]?: RouteDef } = {
     build: () =>
       createElement(OcrHistoryPage, {
         controller: find(OcrHistoryController),
+        bottomBar: find(BottomNavigationController),
+      }),
+  },
+  "/handwriting/upload": {
+    binding: HandwritingUploadBinding,
+    // The controller is made for this visit's order, read from the route being built.
+    build: (params) =>
+      withRouteParams(params, () =>
+        createElement(HandwritingUploadPage, { controller: find(HandwritingUploadController) }),
+      ),
+  },
+  "/handwriting-history": {
+    binding: HandwritingHistoryBinding,
+    build: () =>
+      createElement(HandwritingHistoryPage, {
+        controller: find(HandwritingHistoryController),
         bottomBar: find(BottomNavigationController),
       }),
   },

@@ -3,6 +3,8 @@ import { AuthenticationController } from "../controllers/AuthenticationControlle
 import { DeviceInfoController } from "../controllers/DeviceInfoController";
 import { GlobalController } from "../controllers/GlobalController";
 import { HandwritingController } from "../controllers/HandwritingController";
+import { HandwritingHistoryController } from "../controllers/HandwritingHistoryController";
+import { HandwritingUploadController } from "../controllers/HandwritingUploadController";
 import { HomeController } from "../controllers/HomeController";
 import { InvoiceHistoryController } from "../controllers/InvoiceHistoryController";
 import { NetworkController } from "../controllers/NetworkController";
@@ -12,13 +14,36 @@ import { SplashScreenController } from "../controllers/SplashScreenController";
 import { UpdateController } from "../controllers/UpdateController";
 import { BottomNavigationController } from "../controllers/widgets/BottomNavigationController";
 import type { Type } from "../core/Lifecycle";
+import { nav } from "../core/Navigator";
 import { registry } from "../core/Registry";
+import type { RouteParams } from "../core/Route";
 import { AuthenticationProvider } from "../providers/AuthenticationProvider";
 import { HandwritingProvider } from "../providers/HandwritingProvider";
 import { HomeProvider } from "../providers/HomeProvider";
 import { InvoiceProvider } from "../providers/InvoiceProvider";
 
 const find = <T>(type: Type<T>): T => registry.find(type);
+
+let buildingParams: RouteParams | null = null;
+
+/**
+ * Runs a route's page builder with the route's query in reach of the factories. A builder runs
+ * before its route is on the stack, so `nav.params` then still holds the query of the route below.
+ */
+export function withRouteParams<T>(params: RouteParams, build: () => T): T {
+  const previous = buildingParams;
+  buildingParams = params;
+  try {
+    return build();
+  } finally {
+    buildingParams = previous;
+  }
+}
+
+/** The query of the route being built, else of the current route. */
+function routeParams(): RouteParams {
+  return buildingParams ?? nav.params;
+}
 
 /** The one factory of each type, shared by every binding that lists it. */
 const factories = new Map<Type<unknown>, () => unknown>([
@@ -63,6 +88,18 @@ const factories = new Map<Type<unknown>, () => unknown>([
   [InvoiceHistoryController, () => new InvoiceHistoryController(find(InvoiceProvider))],
   [OcrHistoryController, () => new OcrHistoryController(find(HomeProvider), find(HomeController))],
   [HandwritingController, () => new HandwritingController(find(GlobalController), find(HandwritingProvider))],
+  [
+    HandwritingUploadController,
+    () =>
+      new HandwritingUploadController({
+        handwritingId: routeParams().handwriting_id ?? null,
+        provider: find(HandwritingProvider),
+        authentication: find(AuthenticationProvider),
+        handwritingTab: () =>
+          registry.isRegistered(HandwritingController) ? find(HandwritingController) : null,
+      }),
+  ],
+  [HandwritingHistoryController, () => new HandwritingHistoryController(find(HandwritingProvider))],
   [SampleController, () => new SampleController(registry.find(GlobalController))],
   [HomeProvider, () => new HomeProvider()],
   [AuthenticationProvider, () => new AuthenticationProvider()],

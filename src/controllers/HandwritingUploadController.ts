@@ -4,8 +4,8 @@ import { errorSnack, NO_ANSWER_TEXT, SYSTEM_ERROR_TITLE } from "../helpers/Snack
 import { Handwriting } from "../models/Handwriting";
 import { asObject, readList, readObject, readString } from "../models/readers";
 import { Upload, uploadFileAddress, uploadResultAddress } from "../models/Upload";
-import type { PickedFile } from "../platform/PickedFile";
 import { platform } from "../platform";
+import type { PickedFile } from "../platform/PickedFile";
 import { type ApiAnswer, type SortedAnswer, sortAnswer } from "../providers/ApiAnswer";
 import type { AuthenticationProvider } from "../providers/AuthenticationProvider";
 import type { HandwritingProvider } from "../providers/HandwritingProvider";
@@ -24,9 +24,14 @@ function readOrderAnswer(data: unknown): { handwriting: Handwriting; uploads: Up
   return { handwriting, uploads };
 }
 
-/** The upload's answer counts only with status 200; any other status (413 and 422 included) is broken. */
+/**
+ * The upload's answer counts only with status 200: any other status (413 and 422 included) is
+ * broken, and a broken answer keeps whatever else the shared sorting read from it.
+ */
 function sortUploadAnswer(answer: ApiAnswer): SortedAnswer {
-  return answer.statusCode === 200 ? sortAnswer(answer) : { kind: "broken", statusCode: answer.statusCode };
+  const sorted = sortAnswer(answer);
+  if (answer.statusCode === 200 || sorted.kind === "broken") return sorted;
+  return { kind: "broken", statusCode: answer.statusCode };
 }
 
 export interface HandwritingUploadOptions {
@@ -195,7 +200,8 @@ export class HandwritingUploadController extends Controller {
       send: () => this.authentication.teleport(),
       onSuccess: (data) => {
         const token = readString(asObject(data, "data"), "teleport");
-        const address = kind === "result" ? uploadResultAddress(uploadId, token) : uploadFileAddress(uploadId, token);
+        const address =
+          kind === "result" ? uploadResultAddress(uploadId, token) : uploadFileAddress(uploadId, token);
         void Redirect.toWeb(address);
       },
     });

@@ -53,6 +53,8 @@ export class HomeController extends Controller {
   statTotalPages = 0;
   statProcessing = 0;
   statFailed = 0;
+  /** The document this run uploaded last; the list brings it into view. */
+  lastUploadedId: number | null = null;
 
   readonly global: GlobalController;
   readonly handwriting: HandwritingController;
@@ -131,6 +133,7 @@ export class HomeController extends Controller {
   addUploaded(document: Document): void {
     this.documents = [document, ...this.documents];
     this.pendingIds = [...this.pendingIds, document.id];
+    this.lastUploadedId = document.id;
     this.update();
   }
 

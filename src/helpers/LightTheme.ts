@@ -4,12 +4,12 @@ function argb(value: number): string {
 }
 
 export const LightTheme = {
-  primaryColor: argb(0xff12a37f),
+  primaryColor: argb(0xff0c7f62),
   secondaryColor: argb(0xff35495f),
   backgroundColor: argb(0xfff9f9f9),
   blueColor: argb(0xff16aaff),
   greenColor: argb(0xff3ac47d),
-  redColor: argb(0xffe5484d),
+  redColor: argb(0xffd13438),
   stageColor: argb(0xffefeef4),
   dividerEEColor: argb(0xffeeeeee),
   grayEEColor: argb(0xffeeeeee),

@@ -1,3 +1,4 @@
+import { useEffect, useRef } from "react";
 import { images } from "../config";
 import type { HomeController } from "../controllers/HomeController";
 import type { BottomNavigationController } from "../controllers/widgets/BottomNavigationController";
@@ -22,6 +23,13 @@ export function HomePage({
   bottomBar: BottomNavigationController;
 }) {
   useController(controller);
+  const list = useRef<HTMLDivElement>(null);
+  const uploaded = controller.lastUploadedId;
+  useEffect(() => {
+    // A new document goes first in the list: bring it into view wherever the list was scrolled.
+    if (uploaded === null) return;
+    list.current?.querySelector(`[data-document="${uploaded}"]`)?.scrollIntoView?.({ block: "nearest" });
+  }, [uploaded]);
   return (
     <main className={styles.page} dir="rtl">
       <TopBar
@@ -46,7 +54,7 @@ export function HomePage({
       <CounterBarWidget controller={controller} />
       <div className={styles.body}>
         <PullToRefresh onRefresh={() => controller.refreshData()}>
-          <div className={styles.list}>
+          <div className={styles.list} ref={list}>
             {controller.documents.map((document) => (
               <DocumentCardWidget key={document.id} document={document} controller={controller} />
             ))}
@@ -57,7 +65,7 @@ export function HomePage({
           <span className={styles.fabCircle}>
             <Icon code={59627} size={26} color="#fff" />
           </span>
-          بارگذاری فایل جدید
+          <span className={styles.fabCaption}>بارگذاری فایل جدید</span>
         </button>
       </div>
       <BottomNavigationWidget index={0} controller={bottomBar} />

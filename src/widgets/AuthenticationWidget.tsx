@@ -4,6 +4,7 @@ import type { SignInSource } from "../controllers/Screens";
 import { useController, useObservable } from "../core/hooks";
 import { nav, type OverlayHandle } from "../core/Navigator";
 import { toPersianDigits } from "../helpers/Digits";
+import { LightTheme } from "../helpers/LightTheme";
 import { webViewRoute } from "../routeNames";
 import { Button } from "../ui/Button";
 import { DotsSpinner } from "../ui/DotsSpinner";
@@ -66,59 +67,82 @@ function Submit({
   );
 }
 
-type TextKey =
-  "mobileField" | "codeField" | "firstNameField" | "lastNameField" | "emailField" | "passwordField";
+/** Each field and the key under which the service names its errors. */
+const errorKeys = {
+  mobileField: "mobile",
+  codeField: "mobile_verification_code",
+  firstNameField: "first_name",
+  lastNameField: "last_name",
+  emailField: "email",
+  passwordField: "password",
+} as const;
 
-/** A field's text and its change, which redraws the sheet: the sheet is built from the controller alone. */
+type TextKey = keyof typeof errorKeys;
+
+/**
+ * A field's text, its change (which redraws the sheet: the sheet is built from the controller
+ * alone) and the service's first message about it, which goes once the person edits it.
+ */
 function bound(controller: AuthenticationController, key: TextKey) {
+  const errorKey = errorKeys[key];
   return {
     value: controller[key],
+    error: controller.errors[errorKey]?.[0],
     onChange: (value: string) => {
       controller[key] = value;
+      if (errorKey in controller.errors) {
+        const { [errorKey]: _edited, ...rest } = controller.errors;
+        controller.errors = rest;
+      }
       controller.update();
     },
   };
 }
 
-/** A label above its field. */
+/** A label above its field, and under it the service's message about it, in red. */
 function LabeledField({
   label,
-  labelClassName,
+  hiddenLabel = false,
+  error,
   ...field
-}: TextFieldProps & { label: string; labelClassName?: string }) {
+}: TextFieldProps & { label: string; hiddenLabel?: boolean; error?: string }) {
+  const errorId = `${field.id}-error`;
+  const labelClass = [hiddenLabel ? styles.hiddenLabel : styles.label, error ? styles.labelError : ""]
+    .filter(Boolean)
+    .join(" ");
   return (
     <>
-      <label htmlFor={field.id} className={labelClassName ?? styles.label}>
+      <label htmlFor={field.id} className={labelClass}>
         {label}
       </label>
-      <TextField {...field} />
+      <TextField
+        {...field}
+        invalid={error !== undefined}
+        describedBy={[field.describedBy, error ? errorId : undefined].filter(Boolean).join(" ") || undefined}
+      />
+      {error && (
+        <p id={errorId} className={styles.error} role="alert">
+          {error}
+        </p>
+      )}
     </>
   );
 }
 
 function OtpStep({ controller }: Props) {
-  const mobileError = controller.errors.mobile?.[0];
   return (
     <>
       <h2 className={styles.title}>ورود یا ثبت نام</h2>
       <div className={styles.group}>
         <LabeledField
           label="شماره موبایل خود را وارد نمایید."
-          labelClassName={mobileError ? `${styles.label} ${styles.labelError}` : styles.label}
           id="auth-mobile"
           {...bound(controller, "mobileField")}
           inputMode="numeric"
           type="tel"
           autoComplete="tel"
           ltr
-          invalid={mobileError !== undefined}
-          describedBy={mobileError ? "auth-mobile-error" : undefined}
         />
-        {mobileError && (
-          <p id="auth-mobile-error" className={styles.error} role="alert">
-            {mobileError}
-          </p>
-        )}
       </div>
       <Submit
         controller={controller}
@@ -144,7 +168,12 @@ function Countdown({ controller }: { controller: AuthenticationController }) {
         if (controller.countdown.value === 0) void controller.otp();
       }}
     >
-      {seconds > 0 ? `ارسال مجدد کد اعتبار سنجی تا ${toPersianDigits(seconds)} ثانیه دیگر...` : ""}
+      {seconds > 0 ? (
+        `ارسال مجدد کد اعتبار سنجی تا ${toPersianDigits(seconds)} ثانیه دیگر...`
+      ) : (
+        // No text once the count ends; the retry sign shows where to tap for a new code.
+        <Icon code={59639} size={26} color={LightTheme.primaryColor} />
+      )}
     </button>
   );
 }
@@ -177,7 +206,9 @@ function VerifyStep({ controller, source }: Props) {
         {`کد اعتبار سنجی به شماره ${toPersianDigits(controller.mobileField)} ارسال شد.`}
       </p>
       <div className={styles.group}>
-        <TextField
+        <LabeledField
+          label="کد اعتبار سنجی"
+          hiddenLabel
           id="auth-code"
           {...bound(controller, "codeField")}
           inputMode="numeric"

@@ -26,8 +26,8 @@ export const DocumentCardWidget = memo(function DocumentCardWidget({
 }) {
   const look = documentStatusLook(document.status);
   return (
-    <article className={styles.card} dir="rtl" aria-label={document.realName}>
-      <h3 className={styles.title}>{document.realName}</h3>
+    <article className={styles.card} dir="rtl" aria-label={document.realName} data-document={document.id}>
+      <h2 className={styles.title}>{document.realName}</h2>
       <div className={styles.line}>
         تعداد صفحات : <span className={styles.value}>{pagesText(document)}</span>
       </div>

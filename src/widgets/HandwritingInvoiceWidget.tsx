@@ -22,7 +22,7 @@ function Steps() {
       {steps.map((step) => (
         <li key={step.label} className={step.done ? `${styles.step} ${styles.done}` : styles.step}>
           <span className={styles.tile}>
-            <Icon code={step.icon} size={22} color={step.done ? "#fff" : "var(--gray9Color)"} />
+            <Icon code={step.icon} size={22} color={step.done ? "#fff" : "var(--gray6Color)"} />
           </span>
           <span className={styles.stepLabel}>{step.label}</span>
         </li>

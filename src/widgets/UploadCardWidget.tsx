@@ -9,7 +9,7 @@ export function UploadCardWidget({ controller }: { controller: HomeController })
   return (
     <section className={styles.card} dir="rtl" aria-label="بارگذاری عکس یا PDF">
       <Icon code={59598} size={54} color="var(--primaryColor)" />
-      <h3 className={styles.title}>بارگذاری عکس یا PDF</h3>
+      <h2 className={styles.title}>بارگذاری عکس یا PDF</h2>
       <p className={styles.text}>
         شما تا کنون فایل عکس یا PDF برای تبدیل به متن تایپی بارگذاری نکردهاید ، اولین فایل خود را بارگذاری
         کنید و متن تایپی آن را دریاف نمایید.

@@ -112,7 +112,9 @@ describe("links and taps", () => {
     // A failure link sent after it arrives after it: once its notice shows, the crafted one was handled.
     await landing.goto(`${APP_ORIGIN}/?link=${encodeURIComponent("tavrin://payment/failed")}`);
     await page.getByText("پرداخت شما انجام نشد.").waitFor();
-    expect(await page.getByRole("alert").allTextContents()).toEqual([expect.stringContaining("پرداخت نا موفق")]);
+    expect(await page.getByRole("alert").allTextContents()).toEqual([
+      expect.stringContaining("پرداخت نا موفق"),
+    ]);
     expect((await logged("/api/v2/home")).length).toBe(homes);
     expect(await bar(page).getByRole("button", { name: "عکس به متن" }).getAttribute("aria-current")).toBe(
       "page",

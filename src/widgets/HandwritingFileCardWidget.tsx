@@ -1,0 +1,78 @@
+import type { HandwritingUploadController } from "../controllers/HandwritingUploadController";
+import { LightTheme } from "../helpers/LightTheme";
+import { Str } from "../helpers/Str";
+import { type Upload, uploadStatusLook } from "../models/Upload";
+import { Button } from "../ui/Button";
+import { DotsSpinner } from "../ui/DotsSpinner";
+import { BadgeWidget } from "./BadgeWidget";
+import styles from "./HandwritingFileCardWidget.module.css";
+
+/** A file whose typing is done offers its text. */
+const TYPED = 2;
+/** Files may be deleted only while the order waits for them. */
+const WAITING_FOR_FILES = 1;
+
+/**
+ * One uploaded file with its buttons. The download flags are the controller's, not the file's:
+ * while a token is fetched, that button of every card shows its spinner.
+ */
+export function HandwritingFileCardWidget({
+  upload,
+  orderStatus,
+  controller,
+}: {
+  upload: Upload;
+  orderStatus: number;
+  controller: HandwritingUploadController;
+}) {
+  const look = uploadStatusLook(upload.status);
+  return (
+    <article className={styles.card} dir="rtl" aria-label={upload.realName}>
+      <p className={styles.line}>
+        <span className={styles.caption}>نام فایل : </span>
+        <bdi className={styles.name}>{Str.truncate(upload.realName)}</bdi>
+      </p>
+      <p className={styles.line}>
+        <span className={styles.caption}>وضعیت فایل : </span>
+        <BadgeWidget text={look.text} color={look.color} />
+      </p>
+      <hr className={styles.divider} />
+      <div className={styles.buttons}>
+        {upload.status === TYPED && (
+          <Button
+            variant="filled"
+            color={LightTheme.primaryColor}
+            height={36}
+            label="دریافت متن"
+            className={styles.button}
+            onClick={() => void controller.downloadResult(upload.id)}
+          >
+            {controller.isDownloadingResult && <DotsSpinner size={16} color="#fff" />}
+            دریافت متن
+          </Button>
+        )}
+        <Button
+          variant="outlined"
+          height={36}
+          label="دریافت فایل اصلی"
+          className={styles.button}
+          onClick={() => void controller.downloadFile(upload.id)}
+        >
+          {controller.isDownloadingFile && <DotsSpinner size={16} color={LightTheme.primaryColor} />}
+          دریافت فایل اصلی
+        </Button>
+        {orderStatus === WAITING_FOR_FILES && (
+          <Button
+            variant="outlined"
+            color={LightTheme.redColor}
+            height={36}
+            className={styles.button}
+            onClick={() => void controller.deleteFile(upload.id)}
+          >
+            حذف
+          </Button>
+        )}
+      </div>
+    </article>
+  );
+}

@@ -1,0 +1,55 @@
+import type { ListScroller } from "../controllers/PagedList";
+import type { BottomNavigationController } from "../controllers/widgets/BottomNavigationController";
+import { nav } from "../core/Navigator";
+import { BackButton, TopBar } from "../ui/TopBar";
+import { BottomNavigationWidget } from "./BottomNavigationWidget";
+import { EmptyBoxWidget } from "./EmptyBoxWidget";
+import { ErrorRetryWidget } from "./ErrorRetryWidget";
+import styles from "./HistoryFrameWidget.module.css";
+import { ListSpinner, PagedListView, type PagedListViewProps } from "./PagedListView";
+
+/** Every history is reached from the profile and marks the handwriting tab. */
+const HANDWRITING_TAB = 1;
+
+export type HistoryFrameProps<T> = {
+  title: string;
+  /** The divider under the top bar. */
+  border?: boolean;
+  bottomBar: BottomNavigationController;
+  items: readonly T[];
+  isLoading: boolean;
+  /**
+   * A history with an error face: shown while nothing is loaded and the last load failed, a tap
+   * asking again. Without one a failed first page shows the empty box.
+   */
+  error?: { readonly hasError: boolean; readonly retry: () => void };
+  smallSpinner?: boolean;
+  /** Asked only when the list is drawn: a fresh holder replaces one attached to the list. */
+  freshScroller: () => ListScroller;
+  list: Omit<PagedListViewProps<T>, "items" | "scroller">;
+};
+
+function Body<T>({ items, isLoading, error, smallSpinner, freshScroller, list }: HistoryFrameProps<T>) {
+  if (items.length === 0) {
+    if (isLoading) return <ListSpinner small={smallSpinner} />;
+    if (error?.hasError) return <ErrorRetryWidget onRetry={error.retry} />;
+    return <EmptyBoxWidget />;
+  }
+  return <PagedListView {...list} items={items} scroller={freshScroller()} />;
+}
+
+/**
+ * The page every history is: a top bar with the way back and the title, the paged list (or its
+ * spinner, error view or empty box while nothing is loaded), and the bottom navigation.
+ */
+export function HistoryFrameWidget<T>(props: HistoryFrameProps<T>) {
+  return (
+    <main className={styles.page} dir="rtl">
+      <TopBar border={props.border} start={<BackButton onClick={() => nav.back()} />} title={props.title} />
+      <div className={styles.body}>
+        <Body {...props} />
+      </div>
+      <BottomNavigationWidget index={HANDWRITING_TAB} controller={props.bottomBar} />
+    </main>
+  );
+}
