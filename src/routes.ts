@@ -1,6 +1,5 @@
 import { createElement } from "react";
 import { AboutBinding } from "./bindings/AboutBinding";
-import { withRouteParams } from "./bindings/factories";
 import { HandwritingBinding } from "./bindings/HandwritingBinding";
 import { HandwritingHistoryBinding } from "./bindings/HandwritingHistoryBinding";
 import { HandwritingUploadBinding } from "./bindings/HandwritingUploadBinding";
@@ -114,11 +113,8 @@ export const routes: RouteTable & { readonly [P in RoutePath]: RouteDef } = {
   },
   "/handwriting/upload": {
     binding: HandwritingUploadBinding,
-    // The controller is made for this visit's order, read from the route being built.
-    build: (params) =>
-      withRouteParams(params, () =>
-        createElement(HandwritingUploadPage, { controller: find(HandwritingUploadController) }),
-      ),
+    // The controller is made for this visit's order: the factory reads the new route's query.
+    build: () => createElement(HandwritingUploadPage, { controller: find(HandwritingUploadController) }),
   },
   "/handwriting-history": {
     binding: HandwritingHistoryBinding,

@@ -16,34 +16,12 @@ import { BottomNavigationController } from "../controllers/widgets/BottomNavigat
 import type { Type } from "../core/Lifecycle";
 import { nav } from "../core/Navigator";
 import { registry } from "../core/Registry";
-import type { RouteParams } from "../core/Route";
 import { AuthenticationProvider } from "../providers/AuthenticationProvider";
 import { HandwritingProvider } from "../providers/HandwritingProvider";
 import { HomeProvider } from "../providers/HomeProvider";
 import { InvoiceProvider } from "../providers/InvoiceProvider";
 
 const find = <T>(type: Type<T>): T => registry.find(type);
-
-let buildingParams: RouteParams | null = null;
-
-/**
- * Runs a route's page builder with the route's query in reach of the factories. A builder runs
- * before its route is on the stack, so `nav.params` then still holds the query of the route below.
- */
-export function withRouteParams<T>(params: RouteParams, build: () => T): T {
-  const previous = buildingParams;
-  buildingParams = params;
-  try {
-    return build();
-  } finally {
-    buildingParams = previous;
-  }
-}
-
-/** The query of the route being built, else of the current route. */
-function routeParams(): RouteParams {
-  return buildingParams ?? nav.params;
-}
 
 /** The one factory of each type, shared by every binding that lists it. */
 const factories = new Map<Type<unknown>, () => unknown>([
@@ -92,7 +70,7 @@ const factories = new Map<Type<unknown>, () => unknown>([
     HandwritingUploadController,
     () =>
       new HandwritingUploadController({
-        handwritingId: routeParams().handwriting_id ?? null,
+        handwritingId: nav.params.handwriting_id ?? null,
         provider: find(HandwritingProvider),
         authentication: find(AuthenticationProvider),
         handwritingTab: () =>

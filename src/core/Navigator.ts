@@ -68,6 +68,7 @@ export class Navigator {
   private mirrored = 0;
   private expectedPops = 0;
   private syncPending = false;
+  private building: RouteParams | null = null;
   readonly subscribe = this.listeners.subscribe;
 
   constructor(
@@ -109,8 +110,9 @@ export class Navigator {
     return undefined;
   }
 
+  /** The query of the current route; while a route is being made, of that route. */
   get params(): RouteParams {
-    return this.current?.params ?? {};
+    return this.building ?? this.current?.params ?? {};
   }
 
   get isDialogOpen(): boolean {
@@ -199,8 +201,15 @@ export class Navigator {
     }
     const id = this.nextId++;
     const Binding = def.binding;
-    if (Binding) this.registry.withOwner(id, () => new Binding().dependencies());
-    return { kind: "route", id, name, path, params, page: def.build(params) };
+    // The binding and the builder (and the objects they make) read the new route's query.
+    const outer = this.building;
+    this.building = params;
+    try {
+      if (Binding) this.registry.withOwner(id, () => new Binding().dependencies());
+      return { kind: "route", id, name, path, params, page: def.build(params) };
+    } finally {
+      this.building = outer;
+    }
   }
 
   private remove(entry: StackEntry, result: unknown): void {
