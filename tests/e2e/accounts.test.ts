@@ -71,7 +71,7 @@ describe("sign-in", () => {
     const color = await page
       .getByText("شماره موبایل خود را وارد نمایید.")
       .evaluate((label) => getComputedStyle(label).color);
-    expect(color).toBe("rgb(229, 72, 77)");
+    expect(color).toBe("rgb(209, 52, 56)");
     await scenario.screenshot("signin-422");
     await page.getByRole("button", { name: "ورود با آدرس ایمیل و کلمه عبور" }).click();
     await page.getByLabel("آدرس ایمیلی که عضو تاورین بودید را وارد نمایید.").fill("demo@tavrin.test");
