@@ -16,15 +16,16 @@ export class DeviceInfoController extends Controller {
       return { "Error:": "Failed to get platform version.", ...app };
     }
     if (info.platform === "android") {
+      // The code name and the system build's id, as the service's device registration expects.
       return {
         os: "android",
-        brand: info.manufacturer ?? "",
-        device: info.name ?? info.model ?? "",
-        id: info.identifier ?? "",
-        manufacturer: info.manufacturer ?? "",
-        model: info.model ?? "",
-        version: info.androidSdkVersion ?? 0,
-        isPhysicalDevice: info.isVirtual !== true,
+        brand: info.brand,
+        device: info.device,
+        id: info.buildId,
+        manufacturer: info.manufacturer,
+        model: info.model,
+        version: info.sdkVersion,
+        isPhysicalDevice: !info.isVirtual,
         ...app,
       };
     }
@@ -32,12 +33,12 @@ export class DeviceInfoController extends Controller {
       return {
         os: "ios",
         brand: "apple",
-        device: info.name ?? "",
+        device: info.name,
         id: info.identifier ?? "",
         manufacturer: "apple",
-        model: info.model ?? "",
-        version: info.osVersion ?? "",
-        isPhysicalDevice: info.isVirtual !== true,
+        model: info.model,
+        version: info.osVersion,
+        isPhysicalDevice: !info.isVirtual,
         ...app,
       };
     }

@@ -1,4 +1,5 @@
 import { CapacitorCookies } from "@capacitor/core";
+import { type ShellPlugin, TavrinShell } from "./shellPlugin";
 
 /** Every visit of an in-app web page starts without a web session. */
 export interface WebSession {
@@ -10,6 +11,22 @@ export const webWebSession: WebSession = {
   clear: async () => {},
 };
 
-export const nativeWebSession: WebSession = {
-  clear: () => CapacitorCookies.clearAllCookies(),
-};
+/**
+ * Both steps always run, and a failure of either fails the whole: a page must not be shown as
+ * fresh when something of the last visit may be left. The cookie plugin empties the native
+ * cookie jar; only our plugin reaches the web view's own cache, storage and cookie store, and
+ * it settles once they are empty.
+ */
+export function shellWebSession(
+  cookies: { clearAllCookies(): Promise<void> },
+  shell: Pick<ShellPlugin, "clearWebData">,
+): WebSession {
+  return {
+    async clear() {
+      const results = await Promise.allSettled([cookies.clearAllCookies(), shell.clearWebData()]);
+      for (const result of results) if (result.status === "rejected") throw result.reason;
+    },
+  };
+}
+
+export const nativeWebSession: WebSession = shellWebSession(CapacitorCookies, TavrinShell);

@@ -1,0 +1,30 @@
+import { registerPlugin, WebPlugin } from "@capacitor/core";
+import type { JsonObject } from "../models/readers";
+
+/**
+ * The app's own plugin in the native projects (android/…/TavrinShellPlugin.java,
+ * ios/App/App/TavrinShellPlugin.swift). The name and the method names must match theirs.
+ */
+export const SHELL_PLUGIN_NAME = "TavrinShell";
+
+export interface ShellPlugin {
+  /**
+   * What the system says about the device, in the platform's own keys: "platform" first
+   * ("android" or "ios"), then Build.DEVICE, Build.ID, … on Android and the device's name,
+   * vendor identifier, … on iOS. Read it with `readDeviceInfo`; it is not trusted as it comes.
+   */
+  deviceFacts(): Promise<JsonObject>;
+  /** Empties the web view's cache, web storage and cookies; settles once they are gone. */
+  clearWebData(): Promise<void>;
+}
+
+/** A browser tells nothing about the device, and its in-app pages keep nothing between visits. */
+export class ShellWeb extends WebPlugin implements ShellPlugin {
+  async deviceFacts(): Promise<JsonObject> {
+    return { platform: "web" };
+  }
+
+  async clearWebData(): Promise<void> {}
+}
+
+export const TavrinShell = registerPlugin<ShellPlugin>(SHELL_PLUGIN_NAME, { web: () => new ShellWeb() });
