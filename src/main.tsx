@@ -12,7 +12,7 @@ import { tokenStore } from "./providers/TokenStore";
 import { routes } from "./routes";
 import { preloadFonts } from "./ui/fonts";
 import "./ui/global.css";
-import { appScreens } from "./widgets/appScreens";
+import { showUpdate } from "./widgets/UpdateWidget";
 
 /** Shown only when the browser keeps a landing tab open that the app asked to close. */
 function showLandingNotice(): void {
@@ -26,7 +26,8 @@ async function main(): Promise<void> {
     showLandingNotice();
     return;
   }
-  installScreens(appScreens);
+  // The start-up's own dialog; the others come with the app's first page.
+  installScreens({ update: showUpdate });
   // The system's back buttons walk the app's own stack.
   nav.setRoutes(routes);
   nav.attachHistory(browserHistory());
@@ -51,6 +52,8 @@ async function main(): Promise<void> {
     </StrictMode>,
   );
   nav.to(INITIAL_ROUTE);
+  // Once the splash is drawn, the other pages are fetched in the five seconds it stays.
+  requestAnimationFrame(() => setTimeout(() => void nav.preload(), 0));
 
   if (import.meta.env.VITE_E2E_HOOKS === "1") {
     Object.assign(window, { __tavrin: { nav, registry, errorSnack, successSnack } });

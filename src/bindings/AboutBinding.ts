@@ -3,6 +3,7 @@ import { AuthenticationController } from "../controllers/AuthenticationControlle
 import { UpdateController } from "../controllers/UpdateController";
 import type { Binding } from "../core/Route";
 import { AuthenticationProvider } from "../providers/AuthenticationProvider";
+import "./appFactories";
 import { lazyPutAll } from "./factories";
 
 /**

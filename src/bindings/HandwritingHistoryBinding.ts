@@ -2,6 +2,7 @@ import { HandwritingHistoryController } from "../controllers/HandwritingHistoryC
 import { BottomNavigationController } from "../controllers/widgets/BottomNavigationController";
 import type { Binding } from "../core/Route";
 import { HandwritingProvider } from "../providers/HandwritingProvider";
+import "./appFactories";
 import { lazyPutAll } from "./factories";
 
 export class HandwritingHistoryBinding implements Binding {

@@ -2,6 +2,7 @@ import { HandwritingUploadController } from "../controllers/HandwritingUploadCon
 import type { Binding } from "../core/Route";
 import { AuthenticationProvider } from "../providers/AuthenticationProvider";
 import { HandwritingProvider } from "../providers/HandwritingProvider";
+import "./appFactories";
 import { lazyPutAll } from "./factories";
 
 /** One order's upload page; each visit makes its own controller for the route's order. */

@@ -8,6 +8,7 @@ import { AuthenticationProvider } from "../providers/AuthenticationProvider";
 import { HandwritingProvider } from "../providers/HandwritingProvider";
 import { HomeProvider } from "../providers/HomeProvider";
 import { InvoiceProvider } from "../providers/InvoiceProvider";
+import "./appFactories";
 import { lazyPutAll } from "./factories";
 
 /** What the home and profile pages share; it lives for the whole run under the bottom "/home". */

@@ -8,10 +8,17 @@ import type { ApiAnswer } from "../providers/ApiAnswer";
 import { HandwritingProvider } from "../providers/HandwritingProvider";
 import { webViewRoute } from "../routeNames";
 import { routes } from "../routes";
+
 import { captureNotices, deferred, handwritingJson, noAnswer, refused, resetApp } from "../test/fakes";
 import { numbered, PageServer, pageAnswer } from "../test/pagedFakes";
 import { HandwritingHistoryController } from "./HandwritingHistoryController";
 import { BottomNavigationController } from "./widgets/BottomNavigationController";
+
+// The app's pages come in chunks; fetched once, they are pushed at once like any route.
+beforeAll(async () => {
+  nav.setRoutes(routes);
+  await nav.preload();
+});
 
 const NO_ANSWER_NOTICE = "خطا سیستمی: خطا در دریافت اطلاعات از سرور";
 let server = new PageServer();

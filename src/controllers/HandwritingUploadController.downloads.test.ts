@@ -1,5 +1,5 @@
 // The one-time-token downloads, and the controller as its route makes it.
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { lazyPutAll } from "../bindings/factories";
 import { handwritingBaseAddress } from "../config";
 import { nav } from "../core/Navigator";
@@ -9,6 +9,7 @@ import { AuthenticationProvider } from "../providers/AuthenticationProvider";
 import { HandwritingProvider } from "../providers/HandwritingProvider";
 import { webViewRoute } from "../routeNames";
 import { routes } from "../routes";
+
 import { captureNotices, deferred, handwritingJson, ok, resetApp, userJson } from "../test/fakes";
 import {
   drawn,
@@ -23,6 +24,12 @@ import {
 import { GlobalController } from "./GlobalController";
 import { HandwritingController } from "./HandwritingController";
 import { HandwritingUploadController } from "./HandwritingUploadController";
+
+// The app's pages come in chunks; fetched once, they are pushed at once like any route.
+beforeAll(async () => {
+  nav.setRoutes(routes);
+  await nav.preload();
+});
 
 let rig: UploadRig;
 

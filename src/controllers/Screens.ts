@@ -22,15 +22,26 @@ export interface Screens {
   handwritingInvoice(handwriting: HandwritingController): OverlayHandle<unknown>;
 }
 
-let installed: Screens | null = null;
+// Installed in parts: the start-up's own dialog first, the rest with the app's first page.
+const parts: Partial<Screens>[] = [];
 
-export function installScreens(screens: Screens): void {
-  installed = screens;
+export function installScreens(part: Partial<Screens>): void {
+  if (!parts.includes(part)) parts.push(part);
 }
 
+// Looked up at each call, so a part installed later (or a test's spy on a part) takes effect.
+const port = new Proxy(Object.create(null), {
+  get(_target, key: string) {
+    for (let i = parts.length - 1; i >= 0; i--) {
+      const part = parts[i];
+      if (part && key in part) return Reflect.get(part, key);
+    }
+    throw new Error(`No screen "${key}" installed yet`);
+  },
+});
+
 export function screens(): Screens {
-  if (!installed) throw new Error("No screens installed: start-up installs them before the first route");
-  return installed;
+  return port;
 }
 
 /** Closes an overlay this controller opened, if it is still open; never another one. */

@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { Listeners } from "./Listeners";
 import { type Registry, registry } from "./Registry";
-import { parseRouteName, type RouteParams, type RouteTable } from "./Route";
+import { parseRouteName, type RouteDef, type RouteParams, type RouteTable } from "./Route";
 
 export interface OverlayOptions {
   /** A tap outside does not close it. */
@@ -69,6 +69,11 @@ export class Navigator {
   private expectedPops = 0;
   private syncPending = false;
   private building: RouteParams | null = null;
+  private readonly loadedByTable = new WeakMap<RouteTable, Map<string, RouteDef>>();
+  private readonly loading = new Map<string, Promise<RouteDef>>();
+  /** Pushes waiting for their route's chunk, in the order they were asked for. */
+  private queue: Promise<void> = Promise.resolve();
+  private queued = 0;
   readonly subscribe = this.listeners.subscribe;
 
   constructor(
@@ -78,6 +83,26 @@ export class Navigator {
 
   setRoutes(routes: RouteTable): void {
     this.routes = routes;
+  }
+
+  /** The chunks fetched so far, kept with their table so that setting a table again keeps them. */
+  private get loaded(): Map<string, RouteDef> {
+    let loaded = this.loadedByTable.get(this.routes);
+    if (!loaded) {
+      loaded = new Map();
+      this.loadedByTable.set(this.routes, loaded);
+    }
+    return loaded;
+  }
+
+  /**
+   * Fetches every route that comes in a chunk of its own, so the pages are there before they
+   * are asked for; a failed fetch is tried again when the route is wanted.
+   */
+  preload(): Promise<void> {
+    return Promise.all(Object.keys(this.routes).map((path) => this.resolve(path).catch(() => null))).then(
+      () => undefined,
+    );
   }
 
   attachHistory(history: HistoryPort): void {
@@ -125,22 +150,73 @@ export class Navigator {
 
   /** Pushes the named route; a push of the current route is ignored. */
   to(name: string): void {
-    if (this.current?.name === name) return;
-    const entry = this.makeRoute(name);
-    if (!entry) return;
-    this.stack.push(entry);
-    this.changed();
+    this.whenReady(name, () => {
+      if (this.current?.name === name) return;
+      const entry = this.makeRoute(name);
+      if (!entry) return;
+      this.stack.push(entry);
+      this.changed();
+    });
   }
 
   /** Pushes the named route in place of the current one (and whatever lies above it). */
   offAndTo(name: string): void {
-    const current = this.current;
-    const entry = this.makeRoute(name);
-    if (!entry) return;
-    const removed = current ? this.stack.splice(this.stack.indexOf(current)) : [];
-    this.stack.push(entry);
-    this.dispose(removed);
-    this.changed();
+    this.whenReady(name, () => {
+      const current = this.current;
+      const entry = this.makeRoute(name);
+      if (!entry) return;
+      const removed = current ? this.stack.splice(this.stack.indexOf(current)) : [];
+      this.stack.push(entry);
+      this.dispose(removed);
+      this.changed();
+    });
+  }
+
+  /**
+   * Runs `push` at once when the route's definition is at hand (every route but one still in
+   * its chunk), else once the chunk has come, after any push that was asked for earlier.
+   */
+  private whenReady(name: string, push: () => void): void {
+    const { path } = parseRouteName(name);
+    const def = this.routes[path];
+    const waiting = def !== undefined && "load" in def && !this.loaded.has(path);
+    if (!waiting && this.queued === 0) {
+      push();
+      return;
+    }
+    this.queued++;
+    const fetched = this.resolve(path);
+    this.queue = this.queue
+      .then(() => fetched)
+      .then(push, () => console.warn(`Could not load the route ${path}`))
+      .finally(() => {
+        this.queued--;
+      });
+  }
+
+  private resolve(path: string): Promise<RouteDef> {
+    const def = this.routes[path];
+    if (!def) return Promise.reject(new Error(`No route ${path}`));
+    if (!("load" in def)) return Promise.resolve(def);
+    const ready = this.loaded.get(path);
+    if (ready) return Promise.resolve(ready);
+    let pending = this.loading.get(path);
+    if (!pending) {
+      const loadedHere = this.loaded;
+      pending = def.load().then(
+        (loaded) => {
+          loadedHere.set(path, loaded);
+          this.loading.delete(path);
+          return loaded;
+        },
+        (error: unknown) => {
+          this.loading.delete(path);
+          throw error;
+        },
+      );
+      this.loading.set(path, pending);
+    }
+    return pending;
   }
 
   /** Closes the topmost dialog or sheet, else pops the current route when one is below it. */
@@ -194,7 +270,8 @@ export class Navigator {
 
   private makeRoute(name: string): RouteEntry | null {
     const { path, params } = parseRouteName(name);
-    const def = this.routes[path];
+    const table = this.routes[path];
+    const def = table && "load" in table ? this.loaded.get(path) : table;
     if (!def) {
       console.warn(`No route ${path}`);
       return null;

@@ -13,8 +13,13 @@ export interface RouteDef {
   build: (params: RouteParams) => ReactNode;
 }
 
+/** A route whose page, binding and controllers come in a chunk of their own, fetched once. */
+export interface LazyRouteDef {
+  load: () => Promise<RouteDef>;
+}
+
 /** Route path -> definition; the path part of a pushed name is matched against it. */
-export type RouteTable = Readonly<Record<string, RouteDef>>;
+export type RouteTable = Readonly<Record<string, RouteDef | LazyRouteDef>>;
 
 /** Splits "/webview?url=..&name=.." into its path and its decoded query pairs. */
 export function parseRouteName(name: string): { path: string; params: RouteParams } {

@@ -1,0 +1,71 @@
+import { AboutController } from "../controllers/AboutController";
+import { AuthenticationController } from "../controllers/AuthenticationController";
+import { GlobalController } from "../controllers/GlobalController";
+import { HandwritingController } from "../controllers/HandwritingController";
+import { HandwritingHistoryController } from "../controllers/HandwritingHistoryController";
+import { HandwritingUploadController } from "../controllers/HandwritingUploadController";
+import { HomeController } from "../controllers/HomeController";
+import { InvoiceHistoryController } from "../controllers/InvoiceHistoryController";
+import { OcrHistoryController } from "../controllers/OcrHistoryController";
+import { SampleController } from "../controllers/SampleController";
+import { installScreens } from "../controllers/Screens";
+import { SplashScreenController } from "../controllers/SplashScreenController";
+import { BottomNavigationController } from "../controllers/widgets/BottomNavigationController";
+import { nav } from "../core/Navigator";
+import { registry } from "../core/Registry";
+import { AuthenticationProvider } from "../providers/AuthenticationProvider";
+import { HandwritingProvider } from "../providers/HandwritingProvider";
+import { HomeProvider } from "../providers/HomeProvider";
+import { InvoiceProvider } from "../providers/InvoiceProvider";
+import { appScreens } from "../widgets/appScreens";
+import { find, registerFactories } from "./factories";
+
+// Everything past the start-up: loaded with the first page after the splash, and with it the
+// dialogs its controllers open.
+registerFactories([
+  [
+    HomeController,
+    () =>
+      new HomeController({
+        global: find(GlobalController),
+        handwriting: find(HandwritingController),
+        homeProvider: find(HomeProvider),
+        authenticationProvider: find(AuthenticationProvider),
+        invoiceProvider: find(InvoiceProvider),
+        initialData: () =>
+          registry.isRegistered(SplashScreenController) ? find(SplashScreenController).initialData : null,
+      }),
+  ],
+  [BottomNavigationController, () => new BottomNavigationController()],
+  [
+    AuthenticationController,
+    () =>
+      new AuthenticationController(
+        find(GlobalController),
+        find(AuthenticationProvider),
+        find(HomeController),
+      ),
+  ],
+  [AboutController, () => new AboutController()],
+  [InvoiceHistoryController, () => new InvoiceHistoryController(find(InvoiceProvider))],
+  [OcrHistoryController, () => new OcrHistoryController(find(HomeProvider), find(HomeController))],
+  [HandwritingController, () => new HandwritingController(find(GlobalController), find(HandwritingProvider))],
+  [
+    HandwritingUploadController,
+    () =>
+      new HandwritingUploadController({
+        handwritingId: nav.params.handwriting_id ?? null,
+        provider: find(HandwritingProvider),
+        authentication: find(AuthenticationProvider),
+        handwritingTab: () =>
+          registry.isRegistered(HandwritingController) ? find(HandwritingController) : null,
+      }),
+  ],
+  [HandwritingHistoryController, () => new HandwritingHistoryController(find(HandwritingProvider))],
+  [SampleController, () => new SampleController(registry.find(GlobalController))],
+  [AuthenticationProvider, () => new AuthenticationProvider()],
+  [InvoiceProvider, () => new InvoiceProvider()],
+  [HandwritingProvider, () => new HandwritingProvider()],
+]);
+
+installScreens(appScreens);
