@@ -13,7 +13,9 @@ export function OverlayView({ entry, close }: { entry: OverlayEntry; close: () =
   const isSheet = entry.kind === "sheet";
 
   useEffect(() => {
-    box.current?.focus();
+    // After the first paint of the dialog: focusing forces a layout, which would hold that paint.
+    const frame = requestAnimationFrame(() => box.current?.focus({ preventScroll: true }));
+    return () => cancelAnimationFrame(frame);
   }, []);
 
   const onBarrier = (event: MouseEvent) => {
