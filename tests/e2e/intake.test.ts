@@ -80,6 +80,10 @@ describe("file intake and upload", () => {
       mimeType: "image/png",
       buffer: pagePhoto(),
     });
+    // The page the detector found is shown with its corners; confirming them straightens it.
+    const corners = page.getByRole("dialog", { name: "گوشه‌های برگه" });
+    await corners.getByRole("button", { name: "گوشه بالا سمت چپ" }).waitFor();
+    await corners.getByRole("button", { name: "تایید" }).click();
     const chooser = page.getByRole("dialog", { name: "انتخاب عکس یا فایل" });
     await chooser.getByText("بارگذاری عکس").waitFor();
     const size = await chooser.locator("img").evaluate(async (image: HTMLImageElement) => {

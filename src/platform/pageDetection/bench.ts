@@ -1,12 +1,12 @@
-// Times the detector and the straightening on a 12-megapixel synthetic photo:
+// Times the detector and the straightening on a 12-megapixel synthetic photo, also per megapixel of it:
 //   npx tsx src/platform/pageDetection/bench.ts
 import { findPageCorners } from "./detect";
 import { photograph } from "./testPhotos";
 import { outputSize, warpPerspective } from "./warp";
 
-const RUNS = 15;
+const RUNS = 25;
 
-function time(label: string, run: () => unknown): void {
+function time(label: string, megapixels: number, run: () => unknown): void {
   run(); // let the engine compile the hot loops first
   const times: number[] = [];
   for (let i = 0; i < RUNS; i++) {
@@ -17,7 +17,10 @@ function time(label: string, run: () => unknown): void {
   times.sort((a, b) => a - b);
   const median = times[Math.floor(times.length / 2)] ?? 0;
   const fastest = times[0] ?? 0;
-  console.log(`${label}: median ${median.toFixed(1)} ms, fastest ${fastest.toFixed(1)} ms (${RUNS} runs)`);
+  console.log(
+    `${label}: median ${median.toFixed(1)} ms (${(median / megapixels).toFixed(2)} ms per megapixel), ` +
+      `fastest ${fastest.toFixed(1)} ms (${RUNS} runs)`,
+  );
 }
 
 const { image, corners } = photograph({
@@ -32,5 +35,6 @@ const found = findPageCorners(image);
 if (!found || !corners) throw new Error("the benchmark photo's page was not found");
 const size = outputSize(found);
 console.log(`photo ${image.width}×${image.height}, page straightened to ${size.width}×${size.height}`);
-time("findPageCorners", () => findPageCorners(image));
-time("warpPerspective", () => warpPerspective(image, found, size.width, size.height));
+const megapixels = (image.width * image.height) / 1e6;
+time("findPageCorners", megapixels, () => findPageCorners(image));
+time("warpPerspective", megapixels, () => warpPerspective(image, found, size.width, size.height));

@@ -1,4 +1,5 @@
 import type { Point } from "./geometry";
+import type { Plane } from "./image";
 
 export interface Component {
   label: number;
@@ -18,55 +19,89 @@ export interface Labelling {
   components: Component[];
 }
 
-/** 4-connected components of the set pixels of a mask. */
-export function labelComponents(mask: Uint8Array, width: number, height: number): Labelling {
-  const labels = new Int32Array(mask.length);
-  const components: Component[] = [];
-  const queue = new Int32Array(mask.length);
-  for (let start = 0; start < mask.length; start++) {
-    if (mask[start] !== 1 || labels[start] !== 0) continue;
-    const label = components.length + 1;
-    const component: Component = {
-      label,
-      area: 0,
-      minX: width,
-      minY: height,
-      maxX: -1,
-      maxY: -1,
-      borderPixels: 0,
-    };
-    let head = 0;
-    let tail = 0;
-    queue[tail++] = start;
-    labels[start] = label;
-    while (head < tail) {
-      const p = queue[head++] ?? 0;
-      const x = p % width;
-      const y = (p - x) / width;
-      component.area++;
-      if (x < component.minX) component.minX = x;
-      if (x > component.maxX) component.maxX = x;
-      if (y < component.minY) component.minY = y;
-      if (y > component.maxY) component.maxY = y;
-      if (x === 0 || y === 0 || x === width - 1 || y === height - 1) component.borderPixels++;
-      if (x > 0 && mask[p - 1] === 1 && labels[p - 1] === 0) {
-        labels[p - 1] = label;
-        queue[tail++] = p - 1;
+/**
+ * 4-connected components of the pixels at or above `threshold`, labelled in the order in which a
+ * row-by-row scan first meets them. Works on runs of such pixels rather than on pixels: each run is
+ * joined (union–find) to the runs it touches in the row above, so the work grows with the number of
+ * runs, not of pixels.
+ */
+export function labelComponents(plane: Plane, threshold: number): Labelling {
+  const { width, height, data } = plane;
+  // Runs as [row, first column, column after the last], with the union–find parent of each.
+  const runRow: number[] = [];
+  const runStart: number[] = [];
+  const runEnd: number[] = [];
+  const parent: number[] = [];
+  const find = (run: number): number => {
+    let root = run;
+    while ((parent[root] ?? root) !== root) root = parent[root] ?? root;
+    // Halve the path for the next search.
+    for (let r = run; r !== root; ) {
+      const next = parent[r] ?? root;
+      parent[r] = root;
+      r = next;
+    }
+    return root;
+  };
+  let previousFirst = 0;
+  let previousEnd = 0;
+  for (let y = 0; y < height; y++) {
+    const base = y * width;
+    const first = runRow.length;
+    let above = previousFirst;
+    for (let x = 0; x < width; ) {
+      if ((data[base + x] ?? 0) < threshold) {
+        x++;
+        continue;
       }
-      if (x < width - 1 && mask[p + 1] === 1 && labels[p + 1] === 0) {
-        labels[p + 1] = label;
-        queue[tail++] = p + 1;
-      }
-      if (y > 0 && mask[p - width] === 1 && labels[p - width] === 0) {
-        labels[p - width] = label;
-        queue[tail++] = p - width;
-      }
-      if (y < height - 1 && mask[p + width] === 1 && labels[p + width] === 0) {
-        labels[p + width] = label;
-        queue[tail++] = p + width;
+      const start = x;
+      while (x < width && (data[base + x] ?? 0) >= threshold) x++;
+      const run = runRow.length;
+      runRow.push(y);
+      runStart.push(start);
+      runEnd.push(x);
+      parent.push(run);
+      // Runs of the row above that share a column with this one; they are in order, so the search for
+      // the next run starts where this one's left off.
+      while (above < previousEnd && (runEnd[above] ?? 0) <= start) above++;
+      for (let r = above; r < previousEnd && (runStart[r] ?? 0) < x; r++) {
+        const a = find(r);
+        const b = find(run);
+        // The older root stays, so that a component keeps the place of its first run.
+        if (a < b) parent[b] = a;
+        else if (b < a) parent[a] = b;
       }
     }
-    components.push(component);
+    previousFirst = first;
+    previousEnd = runRow.length;
+  }
+
+  const labels = new Int32Array(width * height);
+  const components: Component[] = [];
+  const labelOfRoot = new Int32Array(runRow.length);
+  for (let run = 0; run < runRow.length; run++) {
+    const root = find(run);
+    let label = labelOfRoot[root] ?? 0;
+    let component: Component | undefined;
+    if (label === 0) {
+      label = components.length + 1;
+      labelOfRoot[root] = label;
+      component = { label, area: 0, minX: width, minY: height, maxX: -1, maxY: -1, borderPixels: 0 };
+      components.push(component);
+    } else component = components[label - 1];
+    if (!component) continue;
+    const y = runRow[run] ?? 0;
+    const start = runStart[run] ?? 0;
+    const end = runEnd[run] ?? 0;
+    labels.fill(label, y * width + start, y * width + end);
+    component.area += end - start;
+    if (start < component.minX) component.minX = start;
+    if (end - 1 > component.maxX) component.maxX = end - 1;
+    if (y < component.minY) component.minY = y;
+    if (y > component.maxY) component.maxY = y;
+    if (y === 0 || y === height - 1) component.borderPixels += end - start;
+    else if (start === 0 && end === width) component.borderPixels += end - start > 1 ? 2 : 1;
+    else if (start === 0 || end === width) component.borderPixels += 1;
   }
   return { labels, components };
 }

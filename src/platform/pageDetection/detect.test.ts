@@ -1,89 +1,65 @@
+// @vitest-environment node
 import { describe, expect, it } from "vitest";
 import { findPageCorners } from "./detect";
-import { distance, nth, orderCorners, type Point } from "./geometry";
+import { distance, orderCorners, type Point } from "./geometry";
 import type { RgbaImage } from "./image";
-import {
-  type Camera,
-  type Desk,
-  fillEllipse,
-  fillPolygon,
-  photograph,
-  type Rgb,
-  type Scene,
-} from "./testPhotos";
+import { desks, everydayScenes, type HardScene, hardScenes } from "./scenes";
+import { fillEllipse, fillPolygon, photograph, type Rgb } from "./testPhotos";
 
-const wood: Desk = { color: [120, 84, 58] };
-const greyDesk: Desk = { color: [178, 174, 166], grain: 8 };
-const paper: Rgb = [242, 238, 226];
+/** Farther than this share of the diagonal from the page's corner, an answer is a wrong cut. */
+const TOLERANCE = 0.02;
 
-/** A photo of a page on a cluttered wooden desk, 1200×1600 unless told otherwise. */
-const pageOnDesk = (seed: number, camera: Camera, scene: Partial<Scene> = {}): Scene => ({
-  width: 1200,
-  height: 1600,
-  seed,
-  desk: wood,
-  clutter: true,
-  page: { camera },
-  ...scene,
-});
+/**
+ * The largest distance from a found corner to the page's, as a share of the photo's diagonal. The page is
+ * taken to be upright within ±45° (the photo cannot tell more), so the true corners are listed in that
+ * order too; for a page turned less than 45° it is the order in which the page is read.
+ */
+function cornerError(found: readonly Point[], page: readonly Point[], image: RgbaImage): number {
+  const expected = orderCorners(page);
+  const errors = found.map((p, i) => distance(p, expected[i] ?? p));
+  return Math.max(...errors) / Math.hypot(image.width, image.height);
+}
 
 describe("findPageCorners", () => {
-  it.each<[string, Scene]>([
-    ["a straight page", pageOnDesk(1, { centre: { x: 600, y: 800 }, pageWidth: 850 })],
-    ["a page turned 15°", pageOnDesk(2, { centre: { x: 620, y: 780 }, pageWidth: 760, roll: 15 })],
-    [
-      "a page in strong perspective",
-      pageOnDesk(3, { centre: { x: 600, y: 820 }, pageWidth: 780, pitch: 40, yaw: 12, roll: -4 }),
-    ],
-    // Its bottom-right corner comes within 8 px of the frame.
-    [
-      "a page nearly filling the frame",
-      pageOnDesk(4, { centre: { x: 585, y: 845 }, pageWidth: 1020, roll: 3 }),
-    ],
-    [
-      "a page on a light grey desk",
-      pageOnDesk(5, { centre: { x: 600, y: 800 }, pageWidth: 820, roll: -10, pitch: 20 }, { desk: greyDesk }),
-    ],
-    [
-      "a page turned −25° in a landscape photo, half in shadow",
-      pageOnDesk(
-        6,
-        { centre: { x: 800, y: 600 }, pageWidth: 620, roll: -25, pitch: 15 },
-        {
-          width: 1600,
-          height: 1200,
-          shadow: [
-            { x: 900, y: -100 },
-            { x: 1700, y: -100 },
-            { x: 1700, y: 700 },
-            { x: 1100, y: 800 },
-          ],
-        },
-      ),
-    ],
-  ])("finds %s, each corner in reading order within 3% of the diagonal", (_, scene) => {
+  // A wrong cut (an answer off by more than the tolerance, or any answer for a page not wholly in the
+  // frame) fails its scene; so the table as a whole allows none.
+  const table = [...everydayScenes, ...hardScenes].map((scene): [string, string, HardScene] => [
+    scene.kind,
+    scene.name,
+    scene,
+  ]);
+  it.each(table)("%s: %s", (_kind, _name, { scene, expect: outcome }) => {
     const { image, corners } = photograph(scene);
     const found = findPageCorners(image);
-    expect(found).not.toBeNull();
-    const diagonal = Math.hypot(image.width, image.height);
-    const errors = (found ?? []).map((p, i) => distance(p, nth(corners ?? [], i)) / diagonal);
-    expect(Math.max(...errors)).toBeLessThan(0.03);
+    if (outcome === "refuse") {
+      expect(found).toBeNull();
+      return;
+    }
+    if (outcome === "page") expect(found).not.toBeNull();
+    if (found && corners) expect(cornerError(found, corners, image)).toBeLessThan(TOLERANCE);
   });
 
+  const paper: Rgb = [242, 238, 226];
   const small = { width: 600, height: 800 };
   const onWood = (draw: (image: RgbaImage) => void): RgbaImage => {
-    const { image } = photograph({ ...small, seed: 9, desk: wood });
+    const { image } = photograph({ ...small, seed: 9, desk: desks.wood });
     draw(image);
     return image;
   };
   it.each<[string, () => RgbaImage]>([
     [
       "a cluttered desk without a page",
-      () => photograph({ ...small, seed: 7, desk: wood, clutter: true }).image,
+      () => photograph({ ...small, seed: 7, desk: desks.wood, clutter: true }).image,
     ],
     [
       "a cluttered light desk without a page",
-      () => photograph({ ...small, seed: 8, desk: greyDesk, clutter: true }).image,
+      () =>
+        photograph({ ...small, seed: 8, desk: { color: [178, 174, 166], grain: 8 }, clutter: true }).image,
+    ],
+    ["a checked cloth without a page", () => photograph({ ...small, seed: 13, desk: desks.checks }).image],
+    [
+      "the boards of a desk without a page",
+      () => photograph({ ...small, seed: 14, desk: desks.planks }).image,
     ],
     [
       "a uniform grey photo",
@@ -103,7 +79,7 @@ describe("findPageCorners", () => {
         photograph({
           ...small,
           seed: 11,
-          desk: wood,
+          desk: desks.wood,
           clutter: true,
           page: { camera: { centre: { x: 300, y: 400 }, pageWidth: 180, roll: 10 } },
         }).image,
@@ -114,7 +90,7 @@ describe("findPageCorners", () => {
         photograph({
           ...small,
           seed: 12,
-          desk: wood,
+          desk: desks.wood,
           page: { camera: { centre: { x: 330, y: 400 }, pageWidth: 580 } },
         }).image,
     ],

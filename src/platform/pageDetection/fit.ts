@@ -60,3 +60,23 @@ export function refineCorners(corners: readonly Point[], edge: readonly Point[])
   }
   return refined;
 }
+
+/** A line through most of the points: fitted, then refitted to those within a few spreads of it. */
+export function robustLine(points: readonly Point[]): Line | null {
+  if (points.length < 10) return null;
+  let kept = points;
+  let line = fitLine(kept);
+  for (let round = 0; round < 4 && line; round++) {
+    const current = line;
+    const residual = (p: Point) =>
+      Math.abs((p.x - current.point.x) * current.direction.y - (p.y - current.point.y) * current.direction.x);
+    const sorted = kept.map(residual).sort((x, y) => x - y);
+    const median = sorted[Math.floor(sorted.length / 2)] ?? 0;
+    const limit = Math.max(0.75, 3 * median);
+    const next = points.filter((p) => residual(p) <= limit);
+    if (next.length < Math.max(10, 0.3 * points.length)) break;
+    kept = next;
+    line = fitLine(kept);
+  }
+  return line;
+}

@@ -92,3 +92,48 @@ export function orderCorners(corners: readonly Point[]): Quad {
   const at = (i: number): Point => nth(loop, (best + i) % 4);
   return [at(0), at(1), at(2), at(3)];
 }
+
+/** Area shared by two convex polygons (each listed either way round), by clipping one to the other. */
+export function sharedArea(a: readonly Point[], b: readonly Point[]): number {
+  const clockwise = signedArea(b) > 0;
+  let clipped: Point[] = [...a];
+  for (let i = 0; i < b.length && clipped.length > 0; i++) {
+    const p = nth(b, i);
+    const q = nth(b, (i + 1) % b.length);
+    // Inside the edge p→q: on the same side as the rest of b.
+    const inside = (r: Point) => (clockwise ? cross(p, q, r) : -cross(p, q, r)) >= 0;
+    const next: Point[] = [];
+    for (let j = 0; j < clipped.length; j++) {
+      const r = nth(clipped, j);
+      const s = nth(clipped, (j + 1) % clipped.length);
+      const rIn = inside(r);
+      const sIn = inside(s);
+      if (rIn) next.push(r);
+      if (rIn !== sIn) {
+        const cr = cross(p, q, r);
+        const cs = cross(p, q, s);
+        const t = cr / (cr - cs);
+        next.push({ x: r.x + (s.x - r.x) * t, y: r.y + (s.y - r.y) * t });
+      }
+    }
+    clipped = next;
+  }
+  return clipped.length >= 3 ? Math.abs(signedArea(clipped)) : 0;
+}
+
+/** True when every corner of one is within `tolerance` of the other's at the same place in the list. */
+export function sameCorners(a: readonly Point[], b: readonly Point[], tolerance: number): boolean {
+  return a.length === b.length && a.every((p, i) => distance(p, nth(b, i)) <= tolerance);
+}
+
+/** True when p lies inside the convex polygon (listed either way round) or on its outline. */
+export function containsPoint(polygon: readonly Point[], p: Point): boolean {
+  let sign = 0;
+  for (let i = 0; i < polygon.length; i++) {
+    const turn = Math.sign(cross(nth(polygon, i), nth(polygon, (i + 1) % polygon.length), p));
+    if (turn === 0) continue;
+    if (sign === 0) sign = turn;
+    else if (turn !== sign) return false;
+  }
+  return true;
+}

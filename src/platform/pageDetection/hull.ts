@@ -26,7 +26,18 @@ export function largestQuad(hull: readonly Point[]): [Point, Point, Point, Point
   const n = hull.length;
   if (n < 4) return null;
   const p = (i: number): Point => nth(hull, i % n);
-  const triangle = (a: number, b: number, c: number): number => Math.abs(cross(p(a), p(b), p(c)));
+  // Coordinates twice over, so that indices past the end need no wrapping in the quadratic search.
+  const xs = new Float64Array(2 * n);
+  const ys = new Float64Array(2 * n);
+  for (let i = 0; i < 2 * n; i++) {
+    xs[i] = p(i).x;
+    ys[i] = p(i).y;
+  }
+  const triangle = (a: number, b: number, c: number): number => {
+    const ax = xs[a] ?? 0;
+    const ay = ys[a] ?? 0;
+    return Math.abs(((xs[b] ?? 0) - ax) * ((ys[c] ?? 0) - ay) - ((ys[b] ?? 0) - ay) * ((xs[c] ?? 0) - ax));
+  };
   let best: [number, number, number, number] = [0, 1, 2, 3];
   let bestArea = -1;
   for (let i = 0; i < n; i++) {

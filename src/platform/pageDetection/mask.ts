@@ -20,8 +20,11 @@ export function paperLikeness(image: RgbaImage): Plane {
 /** Counts of the plane's values rounded to 0–255. */
 export function histogram(plane: Plane): Float64Array {
   const counts = new Float64Array(256);
-  for (const value of plane.data) {
-    const bin = Math.min(255, Math.max(0, Math.round(value)));
+  const { data } = plane;
+  for (let i = 0; i < data.length; i++) {
+    const value = data[i] ?? 0;
+    // Truncating a non-negative value plus a half rounds it.
+    const bin = value <= 0 ? 0 : value >= 255 ? 255 : (value + 0.5) | 0;
     counts[bin] = (counts[bin] ?? 0) + 1;
   }
   return counts;
@@ -67,11 +70,4 @@ export function otsu(counts: Float64Array, from = 0, to = counts.length): Split 
     }
   }
   return best;
-}
-
-/** 1 where the plane is at or above the threshold. */
-export function binarize(plane: Plane, threshold: number): Uint8Array {
-  const out = new Uint8Array(plane.data.length);
-  for (let i = 0; i < out.length; i++) out[i] = (plane.data[i] ?? 0) >= threshold ? 1 : 0;
-  return out;
 }

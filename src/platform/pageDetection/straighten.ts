@@ -1,41 +1,38 @@
-import { encodeJpeg, readPixels } from "./canvas";
-import { findPageCorners } from "./detect";
+import { type Aspect, pageAspect } from "./aspect";
+import type { Point } from "./geometry";
 import type { RgbaImage } from "./image";
-import { outputSize, warpPerspective } from "./warp";
+import { pageOutline } from "./outline";
+import { type Turn, turnCorners, uprightTurn } from "./upright";
+import { pageSize, warpPerspective } from "./warp";
 
-const JPEG_QUALITY = 0.9;
+/** The page is first straightened this small to see which way up it reads. */
+const ORIENTATION_SIDE = 1280;
 
-/**
- * The photographed page, cut out along its edges and straightened, as a JPEG. When no page is found, or
- * the browser cannot decode or draw the photo, the photo comes back unchanged (the very same Blob): a
- * page as taken is still worth sending, and the caller tells the two apart by identity.
- */
-export async function straightenPhoto(photo: Blob): Promise<Blob> {
-  try {
-    const image = await decode(photo);
-    const corners = findPageCorners(image);
-    if (!corners) return photo;
-    const size = outputSize(corners);
-    return await encodeJpeg(warpPerspective(image, corners, size.width, size.height), JPEG_QUALITY);
-  } catch {
-    return photo;
-  }
+export interface Straightened {
+  page: RgbaImage;
+  aspect: Aspect;
+  /** Quarter turns clockwise the page was given beyond the corners' own order. */
+  turn: Turn;
 }
 
-/** Decodes upright: phones store most photos sideways with an EXIF note on how to turn them. */
-async function decode(photo: Blob): Promise<RgbaImage> {
-  let bitmap: ImageBitmap;
-  try {
-    bitmap = await createImageBitmap(photo, { imageOrientation: "from-image" });
-  } catch (error) {
-    // Browsers from before "from-image" was named reject it as an unknown value; their default
-    // already follows the EXIF orientation.
-    if (!(error instanceof TypeError)) throw error;
-    bitmap = await createImageBitmap(photo);
-  }
-  try {
-    return readPixels(bitmap);
-  } finally {
-    bitmap.close();
-  }
+/**
+ * The page inside `corners` cut out of the photo, in its true proportions and turned to read upright.
+ * Throws a RangeError when the corners make no page (see `pageOutline`).
+ */
+export function straightenPage(image: RgbaImage, corners: readonly Point[]): Straightened {
+  const outline = pageOutline(corners, image);
+  if (!outline) throw new RangeError("the corners make no page");
+  const aspect = pageAspect(outline, image);
+  const size = pageSize(outline, aspect.ratio);
+  const preview = Math.min(1, ORIENTATION_SIDE / Math.max(size.width, size.height));
+  const turn = uprightTurn(
+    warpPerspective(
+      image,
+      outline,
+      Math.max(1, Math.round(size.width * preview)),
+      Math.max(1, Math.round(size.height * preview)),
+    ),
+  );
+  const [width, height] = turn % 2 === 0 ? [size.width, size.height] : [size.height, size.width];
+  return { page: warpPerspective(image, turnCorners(outline, turn), width, height), aspect, turn };
 }

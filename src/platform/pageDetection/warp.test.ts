@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { Quad } from "./geometry";
 import { createImage, type RgbaImage } from "./image";
 import { cornersOf, fillPolygon, pageMap, pageRect, paintDesk, type Rgb, random } from "./testPhotos";
-import { outputSize, warpPerspective } from "./warp";
+import { outputSize, pageSize, warpPerspective } from "./warp";
 
 const channel = (image: RgbaImage, x: number, y: number, k: number): number =>
   image.data[(y * image.width + x) * 4 + k] ?? Number.NaN;
@@ -140,5 +140,29 @@ describe("outputSize", () => {
     ],
   ])("%s", (_, quad, size) => {
     expect(outputSize(quad)).toEqual(size);
+  });
+});
+
+describe("pageSize", () => {
+  // A keystone: 400 wide at the foot, 300 at the head, 500 high.
+  const keystone: Quad = [
+    { x: 50, y: 0 },
+    { x: 350, y: 0 },
+    { x: 400, y: 500 },
+    { x: 0, y: 500 },
+  ];
+  const side = Math.hypot(50, 500);
+
+  it.each<[string, number, number | undefined, { width: number; height: number }]>([
+    ["a page seen shorter than it is keeps its width", 0.5, undefined, { width: 400, height: 800 }],
+    [
+      "a page seen narrower than it is keeps its height",
+      1,
+      undefined,
+      { width: Math.round(side), height: Math.round(side) },
+    ],
+    ["the longest side stays within the bound", 0.5, 400, { width: 200, height: 400 }],
+  ])("%s", (_, ratio, maxSide, size) => {
+    expect(pageSize(keystone, ratio, maxSide)).toEqual(size);
   });
 });

@@ -5,7 +5,7 @@ import { createImage, type RgbaImage } from "./image";
 export const MAX_OUTPUT_SIDE = 3000;
 
 /** Projective map from the unit square to a quad: (u, v) ↦ ((a·u + b·v + c) / w, (d·u + e·v + f) / w), w = g·u + h·v + 1. */
-interface Homography {
+export interface Homography {
   a: number;
   b: number;
   c: number;
@@ -17,7 +17,7 @@ interface Homography {
 }
 
 /** Sends (0,0), (1,0), (1,1), (0,1) to the quad's corners in order (Heckbert's square-to-quad). */
-function squareToQuad(quad: Quad): Homography {
+export function squareToQuad(quad: Quad): Homography {
   const [p0, p1, p2, p3] = quad;
   const sx = p0.x - p1.x + p2.x - p3.x;
   const sy = p0.y - p1.y + p2.y - p3.y;
@@ -109,6 +109,23 @@ export function outputSize(quad: Quad, maxSide = MAX_OUTPUT_SIDE): { width: numb
   const [tl, tr, br, bl] = quad;
   const width = Math.max(distance(tl, tr), distance(bl, br));
   const height = Math.max(distance(tl, bl), distance(tr, br));
+  const scale = Math.min(1, maxSide / Math.max(width, height, 1));
+  return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
+}
+
+/**
+ * Pixel size of the straightened page in the proportions `ratio` (width over height): the dimension that
+ * the photo shows less foreshortened keeps its pixels (the longer of its two opposite sides) and the
+ * other follows from the ratio, scaled down together so the longest is at most `maxSide`.
+ */
+export function pageSize(
+  quad: Quad,
+  ratio: number,
+  maxSide = MAX_OUTPUT_SIDE,
+): { width: number; height: number } {
+  const seen = outputSize(quad, Number.POSITIVE_INFINITY);
+  const [width, height] =
+    seen.width / seen.height >= ratio ? [seen.width, seen.width / ratio] : [seen.height * ratio, seen.height];
   const scale = Math.min(1, maxSide / Math.max(width, height, 1));
   return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
 }

@@ -1,0 +1,41 @@
+import { nav } from "../core/Navigator";
+import { CORNER_PAGE_TITLE, type CornerChoice, CornerPage } from "../ui/CornerPage";
+import type { PickedFile } from "./PickedFile";
+import { startPageWork } from "./pageDetection/pageWork";
+
+/** "photo.PNG" becomes "photo.jpg": the straightened page is always a JPEG. */
+function pageName(name: string): string {
+  const stem = name.replace(/\.[^.]*$/, "") || "page";
+  return `${stem}.jpg`;
+}
+
+/**
+ * Shows the photo with the page the detector found in it, lets the person move its corners, and returns
+ * the page straightened along them, or the photo as taken if they ask for the whole of it. Null when
+ * they go back, as when the camera is cancelled. Nothing is left on the stack.
+ */
+export async function placeCorners(photo: File): Promise<PickedFile | null> {
+  const work = startPageWork();
+  const located = work.locate(photo);
+  // The page reports a photo that cannot be read; here the rejection has no one else to go to.
+  located.catch(() => {});
+  const handle = nav.openDialog<CornerChoice | null>(
+    <CornerPage
+      photo={photo}
+      located={located}
+      straighten={(outline) => work.straighten(outline)}
+      onDone={(choice) => handle.close(choice)}
+    />,
+    { bare: true, fullScreen: true, modal: true, label: CORNER_PAGE_TITLE },
+  );
+  let choice: CornerChoice | null | undefined;
+  try {
+    choice = await handle.closed;
+  } finally {
+    work.close();
+  }
+  if (!choice) return null;
+  if (choice.kind === "whole") return { path: photo.name, name: photo.name, blob: photo };
+  const name = pageName(photo.name);
+  return { path: name, name, blob: choice.page };
+}

@@ -1,0 +1,68 @@
+import { describe, expect, it } from "vitest";
+import { orderCorners } from "./geometry";
+import { createImage, type RgbaImage } from "./image";
+import { straightenPage } from "./straighten";
+import { cornersOf, fillPolygon, type PageMap, pageMap, pageRect, paintDesk, random } from "./testPhotos";
+import { warpPerspective } from "./warp";
+
+/**
+ * A phone's photo (1600 px square, a 26 mm-equivalent lens aimed at the middle) of an A4 page tipped back
+ * 28° and turned `roll` degrees on the desk, its right-to-left text filling the upper part of the page.
+ */
+function photo(roll: number): { image: RgbaImage; map: PageMap } {
+  const side = 1600;
+  const centre = { x: side / 2, y: side / 2 };
+  // The sketch puts the page 1.6 page widths from the lens: 750 px wide there makes f = 1200 px.
+  const map = pageMap({ centre, principal: centre, pageWidth: 750, pitch: 28, yaw: 6, roll });
+  const image = createImage(side, side);
+  paintDesk(image, { color: [110, 80, 60] });
+  fillPolygon(image, cornersOf(map), { color: [240, 238, 230], softness: 2 });
+  const next = random(roll + 1000);
+  for (let v = 0.08; v < 0.6; v += 0.04) {
+    const end = next() < 0.3 ? 0.35 + next() * 0.3 : 0.1;
+    for (let u = 0.9; u > end; ) {
+      const word = 0.03 + next() * 0.07;
+      fillPolygon(image, pageRect(map, Math.max(end, u - word), v, u, v + 0.015), { color: [40, 40, 50] });
+      u -= word + 0.02;
+    }
+  }
+  return { image, map };
+}
+
+/** Mean difference in brightness between two pictures of one size. */
+function difference(a: RgbaImage, b: RgbaImage): number {
+  let sum = 0;
+  for (let i = 0; i < a.data.length; i += 4) sum += Math.abs((a.data[i] ?? 0) - (b.data[i] ?? 0));
+  return sum / (a.width * a.height);
+}
+
+describe("straightenPage", () => {
+  it.each([0, 100, 170, -80])(
+    "straightens an A4 page turned %i° on the desk and photographed tipped back: upright, in its own proportions",
+    (roll) => {
+      const { image, map } = photo(roll);
+      // The corners as the detector names them: upright within 45°, whatever the text says.
+      const found = orderCorners(cornersOf(map));
+
+      const { page, aspect } = straightenPage(image, found);
+
+      // Snapped to A4, whichever way the corners lay before the page was turned.
+      expect(Math.max(aspect.ratio, 1 / aspect.ratio)).toBeCloseTo(Math.SQRT2, 12);
+      expect(page.height / page.width).toBeCloseTo(Math.SQRT2, 2);
+      // The same page cut out along its true corners, top-left first as it is read.
+      const truth = warpPerspective(image, cornersOf(map), page.width, page.height);
+      expect(difference(page, truth)).toBeLessThan(2);
+    },
+  );
+
+  it("refuses corners that make no page", () => {
+    const { image } = photo(0);
+    const dented = [
+      { x: 100, y: 100 },
+      { x: 900, y: 100 },
+      { x: 500, y: 300 },
+      { x: 100, y: 900 },
+    ];
+    expect(() => straightenPage(image, dented)).toThrow(RangeError);
+  });
+});

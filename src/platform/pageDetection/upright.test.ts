@@ -1,0 +1,121 @@
+import { describe, expect, it } from "vitest";
+import type { Quad } from "./geometry";
+import { createImage, type RgbaImage } from "./image";
+import { random } from "./testPhotos";
+import { type Turn, turnCorners, uprightTurn } from "./upright";
+import { warpPerspective } from "./warp";
+
+interface Sheet {
+  /** Which side the lines start flush at. */
+  direction: "rtl" | "ltr";
+  /** Share of the height, from the top margin down, that the text fills. */
+  fill: number;
+  seed: number;
+  /** A band of dark desk left along the left edge, as a slightly wide quadrilateral leaves one. */
+  deskSliver?: boolean;
+}
+
+/** A sheet with lines of dark bars for words, in paragraphs whose last line stops short. */
+function sheet({ direction, fill, seed, deskSliver = false }: Sheet, width = 360, height = 500): RgbaImage {
+  const image = createImage(width, height);
+  const next = random(seed);
+  image.data.fill(238);
+  const margin = 30;
+  const bar = (x0: number, y0: number, x1: number, y1: number, shade: number) => {
+    for (let y = Math.max(0, y0); y < Math.min(height, y1); y++) {
+      for (let x = Math.max(0, x0); x < Math.min(width, x1); x++) {
+        const i = (y * width + x) * 4;
+        image.data[i] = image.data[i + 1] = image.data[i + 2] = shade;
+      }
+    }
+  };
+  let lineOfParagraph = 0;
+  for (let top = margin; top < margin + fill * (height - 2 * margin); top += 20) {
+    const last = lineOfParagraph >= 2 && next() < 0.45;
+    lineOfParagraph = last ? 0 : lineOfParagraph + 1;
+    const length = Math.round((width - 2 * margin) * (last ? 0.25 + next() * 0.4 : 1));
+    for (let done = 0; done < length; ) {
+      const word = Math.min(length - done, Math.round(14 + next() * 40));
+      const [x0, x1] =
+        direction === "rtl"
+          ? [width - margin - done - word, width - margin - done]
+          : [margin + done, margin + done + word];
+      bar(x0, top, x1, top + 8, 40);
+      done += word + 8;
+    }
+  }
+  if (deskSliver) bar(0, 0, 12, height, 90);
+  for (let i = 3; i < image.data.length; i += 4) image.data[i] = 255;
+  return image;
+}
+
+/** The image turned `turn` quarter turns clockwise, pixel by pixel. */
+function turned(image: RgbaImage, turn: Turn): RgbaImage {
+  let current = image;
+  for (let k = 0; k < turn; k++) {
+    const { width, height, data } = current;
+    const out = createImage(height, width);
+    for (let y = 0; y < width; y++) {
+      for (let x = 0; x < height; x++) {
+        const from = ((height - 1 - x) * width + y) * 4;
+        out.data.set(data.subarray(from, from + 4), (y * height + x) * 4);
+      }
+    }
+    current = out;
+  }
+  return current;
+}
+
+const undo = (turn: Turn): Turn => ((4 - turn) % 4) as Turn;
+const turns: Turn[] = [0, 1, 2, 3];
+
+describe("uprightTurn", () => {
+  it.each<[string, Sheet]>([
+    ["a right-to-left page filled two-thirds down", { direction: "rtl", fill: 0.65, seed: 1 }],
+    ["a short right-to-left note", { direction: "rtl", fill: 0.3, seed: 2 }],
+    [
+      "a page with a sliver of desk along one edge",
+      { direction: "rtl", fill: 0.6, seed: 3, deskSliver: true },
+    ],
+  ])("turns %s upright from each of the four ways it may come", (_, page) => {
+    const upright = sheet(page);
+    expect(turns.map((turn) => uprightTurn(turned(upright, turn)))).toEqual(turns.map(undo));
+  });
+
+  it.each<[string, Sheet]>([
+    ["a full right-to-left page", { direction: "rtl", fill: 1, seed: 4 }],
+    ["a full left-to-right page", { direction: "ltr", fill: 1, seed: 5 }],
+    ["a left-to-right page filled half-way", { direction: "ltr", fill: 0.5, seed: 6 }],
+  ])("brings the lines of %s lying on its side back across", (_, page) => {
+    const upright = sheet(page);
+    for (const turn of [1, 3] as const) expect((turn + uprightTurn(turned(upright, turn))) % 2).toBe(0);
+  });
+
+  it.each<[string, RgbaImage]>([
+    // Its flush edge is at the left, as a right-to-left page upside down would have it; but its text is
+    // at the top, where a page starts.
+    ["an upright left-to-right page", sheet({ direction: "ltr", fill: 0.5, seed: 7 })],
+    ["a full upright left-to-right page", sheet({ direction: "ltr", fill: 1, seed: 8 })],
+    ["a blank sheet", sheet({ direction: "rtl", fill: 0, seed: 9 })],
+    ["a blank sheet with a sliver of desk", sheet({ direction: "rtl", fill: 0, seed: 9, deskSliver: true })],
+  ])("leaves %s as it is", (_, page) => {
+    expect(uprightTurn(page)).toBe(0);
+  });
+});
+
+describe("turnCorners", () => {
+  it("names the corners so that straightening along them turns the page", () => {
+    const page = sheet({ direction: "rtl", fill: 0.6, seed: 10 }, 40, 60);
+    const whole: Quad = [
+      { x: 0, y: 0 },
+      { x: 40, y: 0 },
+      { x: 40, y: 60 },
+      { x: 0, y: 60 },
+    ];
+    for (const turn of turns) {
+      const [width, height] = turn % 2 === 0 ? [40, 60] : [60, 40];
+      const out = warpPerspective(page, turnCorners(whole, turn), width, height);
+      expect(Array.from(out.data)).toEqual(Array.from(turned(page, turn).data));
+    }
+  });
+});
