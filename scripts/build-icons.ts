@@ -1,10 +1,13 @@
 /**
- * Builds src/assets/fonts/IconPack.ttf from src/ui/icons.ts (code points) and the drawing table below.
+ * Builds the "IconPack" font from src/ui/icons.ts (code points) and the drawing table below:
+ * src/assets/fonts/IconPack.ttf with every icon of the table, and from it src/assets/fonts/IconPack.woff2, the
+ * file the app loads, with only the icons the app draws (found in its modules as scripts/appText.ts describes).
  *
  *   npm run build:icons
  *
- * The output is byte-for-byte reproducible (fixed timestamps, glyphs in code-point order), so rebuilding
- * without a table change leaves git clean. The drawings are filled paths from @mdi/svg (24x24 viewBox).
+ * Rerun it after drawing an icon the app did not draw before (src/ui/Icon.test.tsx notices). The output is
+ * byte-for-byte reproducible (fixed timestamps, glyphs in code-point order), so rebuilding without a change
+ * leaves git clean. The drawings are filled paths from @mdi/svg (24x24 viewBox).
  */
 import { once } from "node:events";
 import { mkdir, readFile, writeFile } from "node:fs/promises";
@@ -14,6 +17,8 @@ import { Readable } from "node:stream";
 import { fileURLToPath } from "node:url";
 import { SVGIcons2SVGFontStream } from "svgicons2svgfont";
 import { type IconName, Icons } from "../src/ui/icons";
+import { appIconCodePoints } from "./appText";
+import { cmapCodePoints, fontTables } from "./fontFiles";
 
 /**
  * Which @mdi/svg drawing each icon gets. The app is right to left, so "start" is the right: directional
@@ -84,6 +89,8 @@ const DESCENT = 150;
 /** Fixed creation/modification date (seconds since 1970) so the same table always gives the same bytes. */
 const TIMESTAMP = 0;
 
+type SubsetFont = (font: Buffer, text: string, options: { targetFormat: "woff2" }) => Promise<Buffer>;
+
 type Svg2Ttf = (
   svgFont: string,
   options: { ts: number; version: string; description: string; url: string; copyright: string },
@@ -93,8 +100,11 @@ const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const require = createRequire(import.meta.url);
 // svg2ttf is CommonJS without type declarations; this is the part of its API we use.
 const svg2ttf = require("svg2ttf") as Svg2Ttf;
+// subset-font (harfbuzz's subsetter) is CommonJS without type declarations too.
+const subsetFont = require("subset-font") as SubsetFont;
 const mdiDir = join(dirname(require.resolve("@mdi/svg/package.json")), "svg");
 const outFile = join(root, "src/assets/fonts/IconPack.ttf");
+const shippedFile = join(root, "src/assets/fonts/IconPack.woff2");
 
 async function main(): Promise<void> {
   const entries = (Object.entries(Icons) as [IconName, number][]).sort((a, b) => a[1] - b[1]);
@@ -132,6 +142,20 @@ async function main(): Promise<void> {
   const bytes = Uint8Array.from(ttf.buffer);
   await writeFile(outFile, bytes);
   console.log(`${relative(root, outFile)}: ${entries.length} glyphs, ${bytes.length} bytes`);
+
+  const used = [...appIconCodePoints(root, Icons)].sort((a, b) => a - b);
+  const shipped = await subsetFont(Buffer.from(bytes), String.fromCodePoint(...used), {
+    targetFormat: "woff2",
+  });
+  const mapped = [...cmapCodePoints(fontTables(shipped))].sort((a, b) => a - b);
+  if (mapped.join() !== used.join())
+    throw new Error(`IconPack.woff2 maps ${mapped.length} of ${used.length} icons`);
+  await writeFile(shippedFile, shipped);
+  const unused = entries.filter(([, code]) => !used.includes(code)).map(([name]) => name);
+  console.log(
+    `${relative(root, shippedFile)}: the ${used.length} icons in use, ${shipped.length} bytes` +
+      (unused.length ? `; not drawn by the app: ${unused.join(", ")}` : ""),
+  );
 }
 
 /** Runs the icons through svgicons2svgfont, which flips them into font coordinates (y up) and scales to EM. */

@@ -1,14 +1,12 @@
 // Every setting fixed at build time. Addresses derive from the web host so that one
 // variable points the whole app at another service.
 
+import { LOGO_PATH, webHostOf } from "./webHost";
+
 const env = import.meta.env;
 
-function trimSlash(text: string): string {
-  return text.replace(/\/+$/, "");
-}
-
 /** Scheme and web host of the service, no trailing slash. */
-export const webHost: string = trimSlash(env.VITE_WEB_HOST || "http://www.localhost:8787");
+export const webHost: string = webHostOf(env.VITE_WEB_HOST);
 
 /** Host of the payment-result links of the app's own scheme. */
 export const deepLinkHost: string = env.VITE_DEEP_LINK_HOST || "payment";
@@ -29,7 +27,7 @@ export function documentDownloadBaseFor(host: string): string {
 export const documentDownloadBase = documentDownloadBaseFor(webHost);
 
 export const images = {
-  logo: `${webHost}/img/logo.png`,
+  logo: `${webHost}${LOGO_PATH}`,
   profile: `${webHost}/img/profile.png`,
   pdfPoster: `${webHost}/img/pdf-poster.png`,
 } as const;

@@ -5,7 +5,7 @@ import { nav } from "./core/Navigator";
 import { registry } from "./core/Registry";
 import { errorSnack, successSnack } from "./helpers/Snack";
 import { INITIAL_ROUTE, MyApp } from "./MyApp";
-import { isNative, platform } from "./platform";
+import { isNative, platform, preloadFacilities } from "./platform";
 import { forwardLandingLink } from "./platform/appEvents";
 import { browserHistory } from "./platform/history";
 import { tokenStore } from "./providers/TokenStore";
@@ -38,7 +38,6 @@ async function main(): Promise<void> {
   });
 
   platform().orientation.lockPortrait();
-  preloadFonts();
 
   // The first call must already see a stored token.
   await tokenStore.load();
@@ -52,8 +51,19 @@ async function main(): Promise<void> {
     </StrictMode>,
   );
   nav.to(INITIAL_ROUTE);
-  // Once the splash is drawn, the other pages are fetched in the five seconds it stays.
-  requestAnimationFrame(() => setTimeout(() => void nav.preload(), 0));
+  // Once the splash is drawn, the other pages, the facilities they use and the fonts are fetched in
+  // the five seconds it stays (the splash itself draws no text unless the service fails it). After the
+  // second frame: on a slow phone the first can end without a paint, and the fetches' own work would
+  // then hold the splash back.
+  requestAnimationFrame(() =>
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        preloadFonts();
+        void nav.preload();
+        void preloadFacilities();
+      }, 0),
+    ),
+  );
 
   if (import.meta.env.VITE_E2E_HOOKS === "1") {
     Object.assign(window, { __tavrin: { nav, registry, errorSnack, successSnack } });

@@ -1,5 +1,5 @@
-import { App } from "@capacitor/app";
 import { appScheme } from "../config";
+import { loadOnce, subscribeWhenLoaded } from "./nativeShell";
 
 /** The system's back button and the links of the app's own scheme that reach the running app. */
 export interface AppEvents {
@@ -22,19 +22,17 @@ export const webAppEvents: AppEvents = {
   },
 };
 
+const capacitor = loadOnce(() => import("./native/appEvents").then((m) => m.capacitorAppEvents));
+
+/** On phones, the app plugin's events; the plugin is loaded by the first listener. */
 export const nativeAppEvents: AppEvents = {
   onBackButton(listener) {
-    App.addListener("backButton", () => {
-      // Nothing left to go back to: leave the app as the system would.
-      if (!listener()) App.minimizeApp().catch(() => {});
-    });
+    capacitor().then(
+      (events) => events.onBackButton(listener),
+      () => {},
+    );
   },
-  onLink(listener) {
-    const handle = App.addListener("appUrlOpen", (event) => listener(event.url));
-    return () => {
-      handle.then((h) => h.remove()).catch(() => {});
-    };
-  },
+  onLink: (listener) => subscribeWhenLoaded(capacitor().then((events) => events.onLink(listener))),
 };
 
 /**

@@ -1,4 +1,4 @@
-import { Network } from "@capacitor/network";
+import { loadOnce, subscribeWhenLoaded } from "./nativeShell";
 
 export type ConnectionKind = "wifi" | "cellular" | "none" | "other";
 
@@ -24,25 +24,10 @@ export const webConnectivity: Connectivity = {
   },
 };
 
-function kindOf(status: { connected: boolean; connectionType: string }): ConnectionKind {
-  switch (status.connectionType) {
-    case "wifi":
-      return "wifi";
-    case "cellular":
-      return "cellular";
-    case "none":
-      return "none";
-    default:
-      return "other";
-  }
-}
+const capacitor = loadOnce(() => import("./native/connectivity").then((m) => m.capacitorConnectivity));
 
+/** On phones, the network plugin's answer; the plugin is loaded by the first question. */
 export const nativeConnectivity: Connectivity = {
-  current: async () => kindOf(await Network.getStatus()),
-  onChange(listener) {
-    const handle = Network.addListener("networkStatusChange", (status) => listener(kindOf(status)));
-    return () => {
-      handle.then((h) => h.remove()).catch(() => {});
-    };
-  },
+  current: async () => (await capacitor()).current(),
+  onChange: (listener) => subscribeWhenLoaded(capacitor().then((network) => network.onChange(listener))),
 };

@@ -1,6 +1,6 @@
 import { RecordError } from "../models/RecordError";
 import { asObject, readBool, readInt, readOptionalString, readString } from "../models/readers";
-import { type ShellPlugin, TavrinShell } from "./shellPlugin";
+import type { ShellPlugin } from "./shellPlugin";
 
 /** An Android device as its system build describes it. */
 export interface AndroidDeviceInfo {
@@ -82,4 +82,7 @@ export const webDeviceFacts: DeviceFacts = {
   info: async () => ({ platform: "web" }),
 };
 
-export const nativeDeviceFacts: DeviceFacts = shellDeviceFacts(TavrinShell);
+/** On phones, our own plugin, registered on the first question. */
+export const nativeDeviceFacts: DeviceFacts = shellDeviceFacts({
+  deviceFacts: async () => (await import("./shellPlugin")).TavrinShell.deviceFacts(),
+});

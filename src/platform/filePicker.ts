@@ -1,7 +1,6 @@
-import { Capacitor } from "@capacitor/core";
-import { FilePicker as NativeFilePicker } from "@capawesome/capacitor-file-picker";
-import { lastSegment, type PickedFile } from "./PickedFile";
-import { chooseWebFile, readLocalFile } from "./webFileInput";
+import { loadOnce } from "./nativeShell";
+import type { PickedFile } from "./PickedFile";
+import { chooseWebFile } from "./webFileInput";
 
 /** One file of any type; null when the person cancels. */
 export interface FilePicker {
@@ -16,18 +15,9 @@ export const webFilePicker: FilePicker = {
   },
 };
 
+const capacitor = loadOnce(() => import("./native/filePicker").then((m) => m.capacitorFilePicker));
+
+/** On phones, the file picker plugin, loaded on the first pick. */
 export const nativeFilePicker: FilePicker = {
-  async pick() {
-    let result: Awaited<ReturnType<typeof NativeFilePicker.pickFiles>>;
-    try {
-      result = await NativeFilePicker.pickFiles({ limit: 1 });
-    } catch {
-      return null; // cancelled
-    }
-    const file = result.files[0];
-    if (!file) return null;
-    const path = file.path ?? "";
-    const blob = file.blob ?? (await readLocalFile(path, Capacitor.convertFileSrc));
-    return { path, name: lastSegment(path) || file.name, blob };
-  },
+  pick: async () => (await capacitor()).pick(),
 };

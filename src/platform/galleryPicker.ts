@@ -1,7 +1,6 @@
-import { Camera, CameraResultType, CameraSource } from "@capacitor/camera";
-import { Capacitor } from "@capacitor/core";
-import { lastSegment, type PickedFile } from "./PickedFile";
-import { chooseWebFile, readLocalFile } from "./webFileInput";
+import { loadOnce } from "./nativeShell";
+import type { PickedFile } from "./PickedFile";
+import { chooseWebFile } from "./webFileInput";
 
 /** One image from the gallery, full size and quality; null when the person cancels. */
 export interface GalleryPicker {
@@ -16,21 +15,9 @@ export const webGalleryPicker: GalleryPicker = {
   },
 };
 
+const capacitor = loadOnce(() => import("./native/galleryPicker").then((m) => m.capacitorGalleryPicker));
+
+/** On phones, the camera plugin's photo library, loaded on the first pick. */
 export const nativeGalleryPicker: GalleryPicker = {
-  async pick() {
-    let photo: Awaited<ReturnType<typeof Camera.getPhoto>>;
-    try {
-      photo = await Camera.getPhoto({
-        source: CameraSource.Photos,
-        resultType: CameraResultType.Uri,
-        quality: 100,
-        correctOrientation: true,
-      });
-    } catch {
-      return null; // cancelled
-    }
-    const path = photo.path ?? photo.webPath ?? "";
-    const blob = await readLocalFile(path, Capacitor.convertFileSrc);
-    return { path, name: lastSegment(path), blob };
-  },
+  pick: async () => (await capacitor()).pick(),
 };

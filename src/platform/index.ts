@@ -1,15 +1,17 @@
-import { Capacitor } from "@capacitor/core";
 import { type AppEvents, nativeAppEvents, webAppEvents } from "./appEvents";
 import { type Connectivity, nativeConnectivity, webConnectivity } from "./connectivity";
 import { type DeviceFacts, nativeDeviceFacts, webDeviceFacts } from "./device";
-import { type FilePicker, nativeFilePicker, webFilePicker } from "./filePicker";
-import { type GalleryPicker, nativeGalleryPicker, webGalleryPicker } from "./galleryPicker";
-import { type ImageCropper, inAppCropper } from "./imageCropper";
+import type { FilePicker } from "./filePicker";
+import type { GalleryPicker } from "./galleryPicker";
+import type { ImageCropper } from "./imageCropper";
+import type { ImageQualityCheck } from "./imageQuality";
 import { type Launcher, nativeLauncher, webLauncher } from "./launcher";
+import { loadOnce, shellPlatform, subscribeWhenLoaded } from "./nativeShell";
 import { nativeOrientation, type Orientation, webOrientation } from "./orientation";
-import { nativePageScanner, type PageScanner, webPageScanner } from "./pageScanner";
+import type { PageScanner } from "./pageScanner";
+import type { ShareIntake } from "./shareIntake";
 import { nativeTokenStorage, type TokenStorage, webTokenStorage } from "./tokenStorage";
-import { nativeWebSession, type WebSession, webWebSession } from "./webSession";
+import type { WebSession } from "./webSession";
 
 /** Every device facility the app uses; one implementation for phones, one for browsers. */
 export interface Platform {
@@ -24,7 +26,45 @@ export interface Platform {
   galleryPicker: GalleryPicker;
   pageScanner: PageScanner;
   cropper: ImageCropper;
+  imageQuality: ImageQualityCheck;
+  shareIntake: ShareIntake;
 }
+
+const shell = shellPlatform();
+
+export const isNative = shell !== null;
+
+/** What only the pages after the splash use: the first screen never does, so its script leaves them out. */
+export type LaterFacilities = Pick<
+  Platform,
+  "webSession" | "filePicker" | "galleryPicker" | "pageScanner" | "cropper" | "imageQuality" | "shareIntake"
+>;
+
+const later = loadOnce(() => import("./laterFacilities").then((m) => m.laterFacilities(isNative)));
+
+/**
+ * Fetches the later facilities. The start-up asks for them once the splash is drawn, so they are there
+ * before the first tap: a browser opens a file chooser only shortly after the tap that asked for it.
+ */
+export function preloadFacilities(): Promise<void> {
+  return later().then(
+    () => {},
+    () => {},
+  );
+}
+
+const laterFacilities: LaterFacilities = {
+  webSession: { clear: async () => (await later()).webSession.clear() },
+  filePicker: { pick: async () => (await later()).filePicker.pick() },
+  galleryPicker: { pick: async () => (await later()).galleryPicker.pick() },
+  pageScanner: { scan: async () => (await later()).pageScanner.scan() },
+  cropper: { crop: async (source) => (await later()).cropper.crop(source) },
+  imageQuality: { check: async (image) => (await later()).imageQuality.check(image) },
+  shareIntake: {
+    onFile: (listener) =>
+      subscribeWhenLoaded(later().then((facilities) => facilities.shareIntake.onFile(listener))),
+  },
+};
 
 const web: Platform = {
   tokenStorage: webTokenStorage,
@@ -33,11 +73,7 @@ const web: Platform = {
   appEvents: webAppEvents,
   device: webDeviceFacts,
   connectivity: webConnectivity,
-  webSession: webWebSession,
-  filePicker: webFilePicker,
-  galleryPicker: webGalleryPicker,
-  pageScanner: webPageScanner,
-  cropper: inAppCropper,
+  ...laterFacilities,
 };
 
 const native: Platform = {
@@ -47,17 +83,11 @@ const native: Platform = {
   appEvents: nativeAppEvents,
   device: nativeDeviceFacts,
   connectivity: nativeConnectivity,
-  webSession: nativeWebSession,
-  filePicker: nativeFilePicker,
-  galleryPicker: nativeGalleryPicker,
-  pageScanner: nativePageScanner,
-  cropper: inAppCropper,
+  ...laterFacilities,
 };
 
-export const isNative = Capacitor.isNativePlatform();
-
 /** The build record entry the app reads: Android's on Android, iOS's everywhere else. */
-export const buildPlatformKey: "android" | "ios" = Capacitor.getPlatform() === "android" ? "android" : "ios";
+export const buildPlatformKey: "android" | "ios" = shell === "android" ? "android" : "ios";
 
 let current: Platform = isNative ? native : web;
 

@@ -1,6 +1,4 @@
-import { AppLauncher } from "@capacitor/app-launcher";
-import { Browser } from "@capacitor/browser";
-import { Capacitor } from "@capacitor/core";
+import { loadOnce } from "./nativeShell";
 
 /** Hands addresses to the system: the browser for http(s), the scheme's handler otherwise. */
 export interface Launcher {
@@ -42,20 +40,17 @@ export const webLauncher: Launcher = {
   },
 };
 
+const system = loadOnce(() => import("./native/launcher").then((m) => m.systemLauncher));
+
+/** On phones, the launcher plugins (loaded on first use), after the same refusals as in a browser. */
 export const nativeLauncher: Launcher = {
   async canOpen(address) {
     const scheme = schemeOf(address);
     if (scheme === null || blockedSchemes.has(scheme)) return false;
     if (isWebAddress(address)) return true;
-    try {
-      return (await AppLauncher.canOpenUrl({ url: address })).value;
-    } catch {
-      return false;
-    }
+    return (await system()).canOpenUrl(address);
   },
   async open(address) {
-    // iOS shows web pages in its in-app browser sheet; Android hands them to the default browser.
-    if (isWebAddress(address) && Capacitor.getPlatform() === "ios") await Browser.open({ url: address });
-    else await AppLauncher.openUrl({ url: address });
+    await (await system()).open(address, isWebAddress(address));
   },
 };

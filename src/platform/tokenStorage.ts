@@ -1,4 +1,4 @@
-import { SecureStorage } from "@aparajita/capacitor-secure-storage";
+import { loadOnce } from "./nativeShell";
 
 /** Where the bearer token outlives the app; one key only. */
 export interface TokenStorage {
@@ -21,17 +21,11 @@ export const webTokenStorage: TokenStorage = {
   },
 };
 
-/** Keychain on iOS, Keystore-encrypted preferences on Android. */
+const secure = loadOnce(() => import("./native/tokenStorage").then((m) => m.secureTokenStorage(TOKEN_KEY)));
+
+/** Keychain on iOS, Keystore-encrypted preferences on Android; the plugin is loaded by the start-up's load. */
 export const nativeTokenStorage: TokenStorage = {
-  async load() {
-    try {
-      const value = await SecureStorage.getItem(TOKEN_KEY);
-      return typeof value === "string" && value !== "" ? value : null;
-    } catch {
-      // A value that no longer decrypts (a backup restored on another device) means signed out.
-      return null;
-    }
-  },
-  save: (token) => SecureStorage.setItem(TOKEN_KEY, token),
-  remove: (): Promise<void> => SecureStorage.removeItem(TOKEN_KEY),
+  load: async () => (await secure()).load(),
+  save: async (token) => (await secure()).save(token),
+  remove: async () => (await secure()).remove(),
 };

@@ -1,5 +1,4 @@
-import { CapacitorCookies } from "@capacitor/core";
-import { type ShellPlugin, TavrinShell } from "./shellPlugin";
+import type { ShellPlugin } from "./shellPlugin";
 
 /** Every visit of an in-app web page starts without a web session. */
 export interface WebSession {
@@ -29,4 +28,8 @@ export function shellWebSession(
   };
 }
 
-export const nativeWebSession: WebSession = shellWebSession(CapacitorCookies, TavrinShell);
+/** On phones, the cookie plugin and our own, both loaded on the first visit of an in-app page. */
+export const nativeWebSession: WebSession = shellWebSession(
+  { clearAllCookies: async () => (await import("@capacitor/core")).CapacitorCookies.clearAllCookies() },
+  { clearWebData: async () => (await import("./shellPlugin")).TavrinShell.clearWebData() },
+);

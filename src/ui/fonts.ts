@@ -1,6 +1,8 @@
 /**
- * Fetches both font families at start-up: a screen that first needs text while the network
- * is gone (the offline splash) would otherwise be drawn in a fallback font without icons.
+ * Fetches both font families while the splash shows: a screen that first needs text while the
+ * network is gone would otherwise be drawn in a fallback font without icons. Asked with the default
+ * text (a space), "Yekan" brings only the files of the app's own characters in each weight, never
+ * the files of the rest, which only a text from the service needs.
  */
 export function preloadFonts(): void {
   const fonts = document.fonts;

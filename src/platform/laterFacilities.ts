@@ -1,0 +1,31 @@
+import { nativeFilePicker, webFilePicker } from "./filePicker";
+import { nativeGalleryPicker, webGalleryPicker } from "./galleryPicker";
+import { inAppCropper } from "./imageCropper";
+import { workerQualityCheck } from "./imageQuality";
+import type { LaterFacilities } from "./index";
+import { nativePageScanner, webPageScanner } from "./pageScanner";
+import { nativeShareIntake, webShareIntake } from "./shareIntake";
+import { nativeWebSession, webWebSession } from "./webSession";
+
+/** The facilities that only the pages after the splash use, for phones or for browsers. */
+export function laterFacilities(native: boolean): LaterFacilities {
+  return native
+    ? {
+        webSession: nativeWebSession,
+        filePicker: nativeFilePicker,
+        galleryPicker: nativeGalleryPicker,
+        pageScanner: nativePageScanner,
+        cropper: inAppCropper,
+        imageQuality: workerQualityCheck,
+        shareIntake: nativeShareIntake,
+      }
+    : {
+        webSession: webWebSession,
+        filePicker: webFilePicker,
+        galleryPicker: webGalleryPicker,
+        pageScanner: webPageScanner,
+        cropper: inAppCropper,
+        imageQuality: workerQualityCheck,
+        shareIntake: webShareIntake,
+      };
+}
