@@ -1,12 +1,16 @@
-import type { OverlayHandle } from "../core/Navigator";
+import { nav, type OverlayHandle } from "../core/Navigator";
 import { errorSnack, NO_ANSWER_TEXT, SYSTEM_ERROR_TITLE } from "../helpers/Snack";
 import { Document } from "../models/Document";
 import { asObject, isJsonObject, readInt, readObject } from "../models/readers";
 import { platform } from "../platform";
+import type { PickedFile } from "../platform/PickedFile";
+import type { HandedFile } from "../platform/shareIntake";
 import { sortAnswer } from "../providers/ApiAnswer";
 import { fileKindOf } from "./fileKind";
 import type { HomeController } from "./HomeController";
+import { checkChosenQuality } from "./qualityCheck";
 import { closeOverlay, screens } from "./Screens";
+import { UploadTransfer } from "./UploadTransfer";
 import { warnStopped } from "./warnStopped";
 
 const UPLOAD_ERROR_TITLE = "خطا در بارگزاری فایل";
@@ -15,12 +19,61 @@ const REFUSED_FORMAT_TEXT = "فرمت فایل ارسالی برای تبدیل 
 /** Choosing, cropping and uploading one file from the upload chooser; its state lives on the home controller. */
 export class DocumentIntake {
   private chooser: OverlayHandle<unknown> | null = null;
+  /** A handed-in file for the next chooser, which a sign-in may have to come before. */
+  private waiting: PickedFile | null = null;
+  private readonly transfer = new UploadTransfer({
+    progress: (share) => {
+      this.home.uploadProgress = share;
+    },
+    redraw: () => this.home.update(),
+  });
 
   constructor(private readonly home: HomeController) {}
 
   openChooser(): void {
     this.clearImage();
     this.chooser = screens().uploadChooser(this.home);
+    const waiting = this.waiting;
+    this.waiting = null;
+    if (waiting) this.preview(waiting);
+  }
+
+  /**
+   * A file shared from another app, pasted or dropped: the chooser opens on its preview, as if
+   * it had been picked, by way of the upload buttons' own sign-in check. A paste or a drop is a
+   * gesture on the home page and counts only there; a share comes whatever is showing.
+   */
+  takeHanded(handed: HandedFile): void {
+    const chooserOpen = isOpen(this.chooser);
+    const top = nav.entries.at(-1);
+    const chooserOnTop = chooserOpen && top?.id === this.chooser?.id;
+    const homeOnTop = chooserOnTop || (top?.kind === "route" && top.path === "/home");
+    if (handed.via !== "share" && !homeOnTop) return;
+    // Mid-transfer, or with the cropper or another step over the chooser, the chosen file stays.
+    if (this.home.isUploading || (chooserOpen && !chooserOnTop)) return;
+    if (handed.kind === "refused" || fileKindOf(handed.file.name) === "refused") {
+      errorSnack(UPLOAD_ERROR_TITLE, REFUSED_FORMAT_TEXT);
+      return;
+    }
+    if (chooserOpen) {
+      this.preview(handed.file);
+      return;
+    }
+    this.waiting = handed.file;
+    this.home.uploadMethod();
+  }
+
+  /** A whole file straight to the preview: a PDF as is, an image uncropped, as a cancelled crop leaves it. */
+  private preview(file: PickedFile): void {
+    const home = this.home;
+    const kind = fileKindOf(file.name);
+    if (kind === "refused") return;
+    home.pickedImage = kind === "image" ? file : null;
+    home.croppedImage = null;
+    home.selectedFile = file;
+    home.fileKind = kind;
+    home.update();
+    void checkChosenQuality(home);
   }
 
   clearImage(): void {
@@ -28,6 +81,7 @@ export class DocumentIntake {
     home.selectedFile = null;
     home.croppedImage = null;
     home.pickedImage = null;
+    home.quality = null;
     home.update();
   }
 
@@ -36,6 +90,7 @@ export class DocumentIntake {
     this.home.selectedFile = await platform().pageScanner.scan();
     this.home.fileKind = "image";
     this.home.update();
+    void checkChosenQuality(this.home);
   }
 
   async fromGallery(): Promise<void> {
@@ -82,6 +137,7 @@ export class DocumentIntake {
       home.selectedFile = cropped;
     }
     home.update();
+    void checkChosenQuality(home);
   }
 
   /** Sends the chosen file. */
@@ -92,7 +148,9 @@ export class DocumentIntake {
     if (!file || home.isUploading) return;
     home.isUploading = true;
     home.update();
-    const answer = await home.homeProvider.upload(file);
+    const answer = await this.transfer.send((watch) => home.homeProvider.upload(file, watch));
+    // A cancelled transfer has already ended the busy state; it shows nothing.
+    if (!answer) return;
     console.log(answer.statusCode);
     home.isUploading = false;
     const sorted = sortAnswer(answer);
@@ -111,6 +169,13 @@ export class DocumentIntake {
         errorSnack(SYSTEM_ERROR_TITLE, NO_ANSWER_TEXT);
     }
     home.update();
+  }
+
+  /** Stops the upload in flight without a notice; the chosen file stays, to be sent again. */
+  cancelUpload(): void {
+    if (!this.transfer.cancel()) return;
+    this.home.isUploading = false;
+    this.home.update();
   }
 
   private takeDocument(data: unknown): void {
@@ -140,4 +205,9 @@ export class DocumentIntake {
     }
     errorSnack(SYSTEM_ERROR_TITLE, message);
   }
+}
+
+/** Whether an overlay is still on the stack, however it was closed. */
+function isOpen(handle: OverlayHandle<unknown> | null): boolean {
+  return handle !== null && nav.entries.some((entry) => entry.id === handle.id);
 }

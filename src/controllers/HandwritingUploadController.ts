@@ -11,6 +11,7 @@ import type { AuthenticationProvider } from "../providers/AuthenticationProvider
 import type { HandwritingProvider } from "../providers/HandwritingProvider";
 import { runBusyCall } from "./busyCall";
 import type { HandwritingController } from "./HandwritingController";
+import { UploadTransfer } from "./UploadTransfer";
 import { warnStopped } from "./warnStopped";
 
 /** Only a decimal order number is ever sent; anything else could reach another path. */
@@ -59,6 +60,10 @@ export class HandwritingUploadController extends Controller {
   /** The last fetch, delete or submit failed; the page shows it only while no order is there. */
   hasError = false;
   isUploading = false;
+  /** The share of the file sent, 0 to 1, while an upload runs; null otherwise. */
+  uploadProgress: number | null = null;
+  /** The last upload of `selectedFile` was cancelled; the page offers to send it again. */
+  uploadCancelled = false;
   isDeleting = false;
   isSubmitting = false;
   isDownloadingResult = false;
@@ -66,6 +71,12 @@ export class HandwritingUploadController extends Controller {
   private readonly provider: HandwritingProvider;
   private readonly authentication: AuthenticationProvider;
   private readonly handwritingTab: () => HandwritingController | null;
+  private readonly transfer = new UploadTransfer({
+    progress: (share) => {
+      this.uploadProgress = share;
+    },
+    redraw: () => this.update(),
+  });
 
   constructor(options: HandwritingUploadOptions) {
     super();
@@ -101,6 +112,7 @@ export class HandwritingUploadController extends Controller {
   async selectFile(): Promise<void> {
     if (this.isUploading) return;
     this.selectedFile = null;
+    this.uploadCancelled = false;
     let picked: PickedFile | null;
     try {
       picked = await platform().filePicker.pick();
@@ -119,7 +131,8 @@ export class HandwritingUploadController extends Controller {
   async uploadFile(): Promise<void> {
     const file = this.selectedFile;
     const id = this.orderId();
-    if (!file || id === null) return;
+    if (!file || id === null || this.isUploading) return;
+    this.uploadCancelled = false;
     await runBusyCall({
       what: "Upload",
       busy: (value) => {
@@ -127,13 +140,21 @@ export class HandwritingUploadController extends Controller {
       },
       redraw: () => this.update(),
       send: async () => {
-        const answer = await this.provider.upload(id, file);
-        console.log(answer.statusCode);
+        const answer = await this.transfer.send((watch) => this.provider.upload(id, file, watch));
+        if (answer) console.log(answer.statusCode);
         return answer;
       },
       sort: sortUploadAnswer,
       onSuccess: (data) => this.takeOrder(data),
     });
+  }
+
+  /** Stops the upload in flight without a notice; the picked file stays, to be sent again. */
+  cancelUpload(): void {
+    if (!this.transfer.cancel()) return;
+    this.isUploading = false;
+    this.uploadCancelled = true;
+    this.update();
   }
 
   /** Deletes one file at once, without asking. */

@@ -1,5 +1,6 @@
 import { Controller } from "../core/Controller";
 import { nav } from "../core/Navigator";
+import type { QualityIssue } from "../helpers/imageQuality";
 import { errorSnack, SYSTEM_ERROR_TITLE } from "../helpers/Snack";
 import { Document, type DocumentFormat, type DocumentKind } from "../models/Document";
 import { Handwriting } from "../models/Handwriting";
@@ -17,6 +18,7 @@ import { DocumentTracking } from "./DocumentTracking";
 import type { GlobalController } from "./GlobalController";
 import type { HandwritingController } from "./HandwritingController";
 import { PlanPurchase } from "./PlanPurchase";
+import type { QualityCheck } from "./qualityCheck";
 import { type SignInSource, screens } from "./Screens";
 import { warnStopped } from "./warnStopped";
 
@@ -44,11 +46,15 @@ export class HomeController extends Controller {
   documents: Document[] = [];
   isDownloading = false;
   isUploading = false;
+  /** The share of the chosen file sent, 0 to 1, while an upload runs; null otherwise. */
+  uploadProgress: number | null = null;
   pickedImage: PickedFile | null = null;
   croppedImage: PickedFile | null = null;
   /** The file to upload; its path is what the chooser previews. */
   selectedFile: PickedFile | null = null;
   fileKind: "image" | "pdf" = "image";
+  /** The quality check of a chosen picture; see `qualityIssue`. */
+  quality: QualityCheck | null = null;
   pendingIds: number[] = [];
   statTotalPages = 0;
   statProcessing = 0;
@@ -87,6 +93,8 @@ export class HomeController extends Controller {
     }
     this.subscriptions.push(this.global.onSignOut(() => this.clearSession()));
     this.initUniLinks();
+    // Files handed in from outside open the upload chooser, as the upload buttons do.
+    this.subscriptions.push(platform().shareIntake.onFile((handed) => this.intake.takeHanded(handed)));
     this.poll = setInterval(() => void this.inquiry(), POLL_INTERVAL_MS);
     super.onInit();
   }
@@ -171,6 +179,24 @@ export class HomeController extends Controller {
     return this.selectedFile?.path ?? null;
   }
 
+  /**
+   * What the preview warns of: the verdict of the check made for the very file chosen now, so a late
+   * verdict for a picture since replaced or removed is never shown for another.
+   */
+  get qualityIssue(): QualityIssue | null {
+    return this.qualityOfChosen()?.issue ?? null;
+  }
+
+  /** The chosen picture is being looked over. */
+  get checkingQuality(): boolean {
+    return this.qualityOfChosen()?.pending ?? false;
+  }
+
+  private qualityOfChosen(): QualityCheck | null {
+    const check = this.quality;
+    return check && check.file === this.selectedFile && this.fileKind === "image" ? check : null;
+  }
+
   clearImage(): void {
     this.intake.clearImage();
   }
@@ -193,6 +219,10 @@ export class HomeController extends Controller {
 
   uploadFile(): Promise<void> {
     return this.intake.upload();
+  }
+
+  cancelUpload(): void {
+    this.intake.cancelUpload();
   }
 
   showPlans(): void {

@@ -8,7 +8,8 @@ export interface BusyCall {
   /** Sets and clears the operation's own busy flag. */
   readonly busy: (value: boolean) => void;
   readonly redraw: () => void;
-  readonly send: () => Promise<ApiAnswer>;
+  /** Null: the call was withdrawn, and whoever withdrew it has ended the busy state; nothing is shown. */
+  readonly send: () => Promise<ApiAnswer | null>;
   /** Takes a success's `data`; a value out of form throws, and the generic notice shows. */
   readonly onSuccess: (data: unknown) => void;
   /** After any failure's notice (a 422 shows none). */
@@ -26,7 +27,9 @@ export async function runBusyCall(call: BusyCall): Promise<void> {
   call.redraw();
   let sorted: SortedAnswer;
   try {
-    sorted = (call.sort ?? sortAnswer)(await call.send());
+    const answer = await call.send();
+    if (answer === null) return;
+    sorted = (call.sort ?? sortAnswer)(answer);
   } catch (error) {
     // A transport that throws instead of answering is no answer at all.
     warnStopped(call.what, error);

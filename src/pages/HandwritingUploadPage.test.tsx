@@ -251,6 +251,37 @@ describe("what a tap does", () => {
     expect(submit).not.toHaveBeenCalled();
   });
 
+  it.each<[string, (c: HandwritingUploadController) => void, string, string, "cancelUpload" | "uploadFile"]>([
+    [
+      "an upload in flight shows its share over the page and stops on the cancel",
+      (c) => {
+        c.isUploading = true;
+        c.uploadProgress = 0.456;
+      },
+      "در حال بارگزاری ... ۴۵٪",
+      "لغو بارگذاری",
+      "cancelUpload",
+    ],
+    [
+      "a cancelled upload offers its file again",
+      (c) => {
+        c.uploadCancelled = true;
+        c.selectedFile = { path: "/scans/letter.pdf", name: "letter.pdf", blob: new Blob(["%PDF"]) };
+      },
+      "بارگذاری letter.pdf لغو شد.",
+      "ارسال دوباره",
+      "uploadFile",
+    ],
+  ])("%s", (_name, arrange, text, button, action) => {
+    const controller = controllerIn({ order: { status: 1 }, files: [0] });
+    arrange(controller);
+    const spy = vi.spyOn(controller, action).mockImplementation(async () => {});
+    const { container } = render(<HandwritingUploadPage controller={controller} />);
+    expect(container.textContent).toContain(text);
+    fireEvent.click(screen.getByRole("button", { name: button }));
+    expect(spy).toHaveBeenCalledTimes(1);
+  });
+
   it("the error view asks for the route's order again", () => {
     const controller = controllerIn({ flags: ["hasError"] });
     const fetchOrder = vi.spyOn(controller, "getHandwriting").mockResolvedValue();

@@ -10,6 +10,7 @@ import { HandwritingFileChoiceWidget } from "../widgets/HandwritingFileChoiceWid
 import { HandwritingUploadPanelWidget } from "../widgets/HandwritingUploadPanelWidget";
 import { LoadingWidget } from "../widgets/LoadingWidget";
 import { ListSpinner } from "../widgets/PagedListView";
+import { UploadProgressWidget } from "../widgets/UploadProgressWidget";
 import styles from "./HandwritingUploadPage.module.css";
 
 /** Only an order waiting for its files takes more of them. */
@@ -26,16 +27,20 @@ function Absent({ controller }: { controller: HandwritingUploadController }) {
 /** The file-choice card alone while the list is empty, whatever the state; else the list under it. */
 function Files({ controller, order }: { controller: HandwritingUploadController; order: Handwriting }) {
   const choose = () => void controller.selectFile();
+  const cancelled = controller.uploadCancelled ? controller.selectedFile : null;
+  const resend = cancelled
+    ? { name: cancelled.name, onResend: () => void controller.uploadFile() }
+    : undefined;
   if (controller.uploads.length === 0)
     return (
       <div className={styles.centre}>
-        <HandwritingFileChoiceWidget pages={order.pages} alone onChoose={choose} />
+        <HandwritingFileChoiceWidget pages={order.pages} alone onChoose={choose} resend={resend} />
       </div>
     );
   return (
     <div className={styles.scroll}>
       {order.status === WAITING_FOR_FILES && (
-        <HandwritingFileChoiceWidget pages={order.pages} alone={false} onChoose={choose} />
+        <HandwritingFileChoiceWidget pages={order.pages} alone={false} onChoose={choose} resend={resend} />
       )}
       <h2 className={styles.heading}>لیست فایلهای بارگذاری شده</h2>
       {controller.uploads.map((upload) => (
@@ -70,7 +75,17 @@ export function HandwritingUploadPage({ controller }: { controller: HandwritingU
                 onSubmit={() => void controller.submitToConvert()}
               />
             </div>
-            {busy && <LoadingWidget />}
+            {busy && (
+              <LoadingWidget>
+                {controller.isUploading && (
+                  <UploadProgressWidget
+                    withText
+                    progress={controller.uploadProgress}
+                    onCancel={() => controller.cancelUpload()}
+                  />
+                )}
+              </LoadingWidget>
+            )}
           </>
         ) : (
           <Absent controller={controller} />

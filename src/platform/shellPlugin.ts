@@ -1,4 +1,4 @@
-import { registerPlugin, WebPlugin } from "@capacitor/core";
+import { type PluginListenerHandle, registerPlugin, WebPlugin } from "@capacitor/core";
 import type { JsonObject } from "../models/readers";
 
 /**
@@ -6,6 +6,9 @@ import type { JsonObject } from "../models/readers";
  * ios/App/App/TavrinShellPlugin.swift). The name and the method names must match theirs.
  */
 export const SHELL_PLUGIN_NAME = "TavrinShell";
+
+/** The plugin's event for a file another app shares or opens with this one (TavrinShellPlugin's too). */
+export const SHARED_FILE_EVENT = "sharedFile";
 
 export interface ShellPlugin {
   /**
@@ -16,6 +19,15 @@ export interface ShellPlugin {
   deviceFacts(): Promise<JsonObject>;
   /** Empties the web view's cache, web storage and cookies; settles once they are gone. */
   clearWebData(): Promise<void>;
+  /**
+   * An image or a PDF that another app shared or opened with this one, copied into the app's
+   * cache: `path`, and `name` and `mimeType` where the sender tells them. One sent before the
+   * first listener (the file the app was started with) waits for it. Read it with `shareIntake`.
+   */
+  addListener(
+    eventName: typeof SHARED_FILE_EVENT,
+    listener: (file: unknown) => void,
+  ): Promise<PluginListenerHandle>;
 }
 
 /** A browser tells nothing about the device, and its in-app pages keep nothing between visits. */

@@ -9,7 +9,7 @@ import { describe, expect, it } from "vitest";
 import config from "../../capacitor.config";
 import { DEEP_LINK_RESOURCE, deepLinkHostFrom, deepLinkResource } from "../../scripts/deepLinkHost";
 import { appBuildNumber, appScheme, appVersion, deepLinkHost } from "../config";
-import { SHELL_PLUGIN_NAME, ShellWeb } from "./shellPlugin";
+import { SHARED_FILE_EVENT, SHELL_PLUGIN_NAME, ShellWeb } from "./shellPlugin";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "../..");
 const ANDROID_NS = "http://schemas.android.com/apk/res/android";
@@ -378,4 +378,57 @@ describe("the app's own plugin", () => {
       expect(pbxproj).toMatch(new RegExp(`path = ${file.replace(".", "\\.")}; sourceTree = "<group>";`));
     },
   );
+});
+
+describe("files from other apps", () => {
+  const java = read(`${MAIN}/java/app/tavrin/TavrinShellPlugin.java`);
+  const swift = read("ios/App/App/TavrinShellPlugin.swift");
+  const filters = mainActivity ? elements(mainActivity, "intent-filter") : [];
+  const names = (filter: Element, tag: string) => elements(filter, tag).map((e) => androidAttr(e, "name"));
+  const dataOf = (filter: Element, attribute: string) =>
+    elements(filter, "data").flatMap((d) => androidAttr(d, attribute) ?? []);
+  const withAction = (action: string) =>
+    filters.filter((f) => names(f, "action").includes(`android.intent.action.${action}`));
+
+  it.each(["SEND", "VIEW"])("reach the Android app by %s for images and PDFs only", (action) => {
+    const typed = withAction(action).filter((f) => dataOf(f, "mimeType").length > 0);
+    expect(typed).toHaveLength(1);
+    const [filter] = typed;
+    if (!filter) return;
+    expect(new Set(dataOf(filter, "mimeType"))).toEqual(new Set(["image/*", "application/pdf"]));
+    // Without DEFAULT no implicit intent matches; BROWSABLE would let any web page hand files in.
+    expect(names(filter, "category")).toEqual(["android.intent.category.DEFAULT"]);
+    expect(dataOf(filter, "host")).toEqual([]);
+    // The app has no storage permission, so only content: addresses can be read.
+    expect(dataOf(filter, "scheme")).toEqual(action === "VIEW" ? ["content"] : []);
+  });
+
+  it("are not taken for several at once, which the chooser cannot show", () => {
+    expect(withAction("SEND_MULTIPLE")).toEqual([]);
+  });
+
+  it("open the iOS app as a copy, for images and PDFs", () => {
+    const types = plist.CFBundleDocumentTypes;
+    const contentTypes = Array.isArray(types)
+      ? types.flatMap((t) => (typeof t === "object" && !Array.isArray(t) ? t.LSItemContentTypes : []))
+      : [];
+    expect(new Set(contentTypes)).toEqual(new Set(["public.image", "com.adobe.pdf"]));
+    // In place, the app would have to keep security-scoped access to the sender's file.
+    expect(plist.LSSupportsOpeningDocumentsInPlace).toBe(false);
+  });
+
+  it("are told to the page under one event name on both phones, kept until it listens", () => {
+    expect(java).toContain(`SHARED_FILE_EVENT = "${SHARED_FILE_EVENT}"`);
+    expect(java).toMatch(/notifyListeners\(SHARED_FILE_EVENT, file, true\)/);
+    expect(java).toMatch(/protected void handleOnNewIntent\(Intent intent\)/);
+    expect(swift).toContain(`sharedFileEvent = "${SHARED_FILE_EVENT}"`);
+    expect(swift).toMatch(
+      /notifyListeners\(TavrinShellPlugin\.sharedFileEvent, data: file, retainUntilConsumed: true\)/,
+    );
+    // The app delegate hands every opened URL to Capacitor, whose notification the plugin watches.
+    expect(read("ios/App/App/AppDelegate.swift")).toContain(
+      "return ApplicationDelegateProxy.shared.application(app, open: url, options: options)",
+    );
+    expect(swift).toContain("name: .capacitorOpenURL");
+  });
 });

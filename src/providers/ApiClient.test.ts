@@ -6,10 +6,10 @@ import { asObject, readInt, readObjectValues } from "../models/readers";
 import { installPlatform } from "../platform";
 import type { TokenStorage } from "../platform/tokenStorage";
 import { sortAnswer } from "./ApiAnswer";
-import { ApiClient } from "./ApiClient";
+import { ApiClient, globalFetch } from "./ApiClient";
 import { onSessionRefused, optionalAuthorization, requiredAuthorization } from "./Authorization";
 import { tokenStore } from "./TokenStore";
-import { uploadMultipart } from "./uploadFile";
+import { fetchUpload, uploadMultipart } from "./uploadFile";
 
 interface Seen {
   method: string;
@@ -195,6 +195,9 @@ describe("answers", () => {
   });
 });
 
+// Node has no XMLHttpRequest; the wire form and the sorting are the same over Node's fetch.
+const overFetch = fetchUpload(globalFetch);
+
 describe("multipart upload", () => {
   it("sends one part named file with only the Authorization header", async () => {
     tokenStore.write("up");
@@ -202,6 +205,7 @@ describe("multipart upload", () => {
       `${base}/json`,
       { name: "page 1.jpg", blob: new Blob([new Uint8Array([1, 2, 3])], { type: "image/jpeg" }) },
       requiredAuthorization(),
+      overFetch,
     );
     expect(sortAnswer(answer).kind).toBe("success");
     const request = seen[0];
@@ -216,11 +220,11 @@ describe("multipart upload", () => {
 
   it("reads a non-JSON body as text and a dead server as no answer", async () => {
     const file = { name: "a.png", blob: new Blob(["x"]) };
-    expect(await uploadMultipart(`${base}/html`, file, {})).toEqual({
+    expect(await uploadMultipart(`${base}/html`, file, {}, overFetch)).toEqual({
       statusCode: 500,
       body: "<html>Server Error</html>",
     });
-    expect(await uploadMultipart("http://127.0.0.1:1/upload", file, {})).toEqual({
+    expect(await uploadMultipart("http://127.0.0.1:1/upload", file, {}, overFetch)).toEqual({
       statusCode: null,
       body: null,
     });
@@ -263,6 +267,7 @@ describe("a refused session", () => {
         `${base}/refused`,
         { name: "a.png", blob: new Blob(["x"]) },
         requiredAuthorization(),
+        overFetch,
       );
       expect([answer.statusCode, answer.sessionEnded, ended]).toEqual([401, true, 1]);
     } finally {

@@ -2,6 +2,7 @@ import type { Lifecycle } from "../core/Lifecycle";
 import { parseJson } from "../models/jsonOrder";
 import { type ApiAnswer, noAnswer } from "./ApiAnswer";
 import { sessionRefused } from "./Authorization";
+import { fetchUpload, type UploadTransport, xhrUpload } from "./uploadFile";
 
 export type HeaderMap = Readonly<Record<string, string>>;
 
@@ -53,10 +54,13 @@ export class ApiClient implements Lifecycle {
   baseAddress: string;
   timeLimitMs = CALL_TIME_LIMIT_MS;
   protected readonly fetch: Fetch;
+  /** The multipart uploads' carrier: the client's own `fetch` when it was handed one. */
+  protected readonly uploadTransport: UploadTransport;
 
   constructor(options: ClientOptions = {}, defaultAddress = "") {
     this.baseAddress = options.baseAddress ?? defaultAddress;
     this.fetch = options.fetch ?? globalFetch;
+    this.uploadTransport = options.fetch ? fetchUpload(options.fetch) : xhrUpload;
   }
 
   onInit(): void {}

@@ -8,6 +8,7 @@ import { Upload } from "../models/Upload";
 import { installPlatform } from "../platform";
 import type { ApiAnswer } from "./ApiAnswer";
 import { sortAnswer } from "./ApiAnswer";
+import { globalFetch } from "./ApiClient";
 import { HandwritingProvider } from "./HandwritingProvider";
 import { tokenStore } from "./TokenStore";
 
@@ -38,7 +39,8 @@ async function control(method: string, path: string, body?: unknown): Promise<Js
 }
 
 function provider(): HandwritingProvider {
-  return new HandwritingProvider({ baseAddress: `${service.url}/api/v2/handwriting` });
+  // Node has no XMLHttpRequest: a client handed a fetch sends its uploads through it as well.
+  return new HandwritingProvider({ baseAddress: `${service.url}/api/v2/handwriting`, fetch: globalFetch });
 }
 
 function png(): Blob {

@@ -2,7 +2,7 @@ import { handwritingBaseAddress } from "../config";
 import type { ApiAnswer } from "./ApiAnswer";
 import { ApiClient, type ClientOptions } from "./ApiClient";
 import { optionalAuthorization, requiredAuthorization } from "./Authorization";
-import { type UploadSource, uploadMultipart } from "./uploadFile";
+import { type UploadSource, type UploadWatch, uploadMultipart } from "./uploadFile";
 
 export interface OrderEstimate {
   language: string;
@@ -43,7 +43,13 @@ export class HandwritingProvider extends ApiClient {
     return this.post(`/${id}/upload/${uploadId}/delete`, {}, requiredAuthorization());
   }
 
-  upload(id: string, file: UploadSource): Promise<ApiAnswer> {
-    return uploadMultipart(`${this.baseAddress}/${id}/upload`, file, requiredAuthorization(), this.fetch);
+  upload(id: string, file: UploadSource, watch: UploadWatch = {}): Promise<ApiAnswer> {
+    return uploadMultipart(
+      `${this.baseAddress}/${id}/upload`,
+      file,
+      requiredAuthorization(),
+      this.uploadTransport,
+      watch,
+    );
   }
 }

@@ -2,7 +2,7 @@ import { apiBaseAddress } from "../config";
 import type { ApiAnswer } from "./ApiAnswer";
 import { ApiClient, type ClientOptions } from "./ApiClient";
 import { optionalAuthorization, requiredAuthorization } from "./Authorization";
-import { type UploadSource, uploadMultipart } from "./uploadFile";
+import { type UploadSource, type UploadWatch, uploadMultipart } from "./uploadFile";
 
 /** The image-to-text calls of the service. */
 export class HomeProvider extends ApiClient {
@@ -23,7 +23,13 @@ export class HomeProvider extends ApiClient {
     return this.post("/inquiry", body, requiredAuthorization());
   }
 
-  upload(file: UploadSource): Promise<ApiAnswer> {
-    return uploadMultipart(`${this.baseAddress}/upload`, file, requiredAuthorization(), this.fetch);
+  upload(file: UploadSource, watch: UploadWatch = {}): Promise<ApiAnswer> {
+    return uploadMultipart(
+      `${this.baseAddress}/upload`,
+      file,
+      requiredAuthorization(),
+      this.uploadTransport,
+      watch,
+    );
   }
 }

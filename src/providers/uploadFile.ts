@@ -1,11 +1,102 @@
 import { parseJson } from "../models/jsonOrder";
 import { type ApiAnswer, noAnswer } from "./ApiAnswer";
-import { type Fetch, globalFetch, type HeaderMap } from "./ApiClient";
+import type { Fetch, HeaderMap } from "./ApiClient";
 import { sessionRefused } from "./Authorization";
 
 export interface UploadSource {
   readonly name: string;
   readonly blob: Blob;
+}
+
+/** What the caller of an upload may follow and stop; both are optional. */
+export interface UploadWatch {
+  /** Told the share of the file's bytes sent so far, 0 to 1, as the transport learns it. */
+  readonly onProgress?: (share: number) => void;
+  /** Aborting stops the transfer; the upload then answers as if nothing came back. */
+  readonly signal?: AbortSignal;
+}
+
+export interface UploadRequest extends UploadWatch {
+  readonly address: string;
+  readonly form: FormData;
+  readonly headers: HeaderMap;
+}
+
+/**
+ * What came back: the status and the body as UTF-8 text, `text` null when the body broke off
+ * after the status arrived; null when nothing came back at all (or the transfer was stopped).
+ */
+export type RawAnswer = { readonly status: number; readonly text: string | null } | null;
+
+/** Carries one multipart POST; never throws. */
+export type UploadTransport = (request: UploadRequest) => Promise<RawAnswer>;
+
+// Decodes as fetch's `text()` does: UTF-8, whatever the declared charset.
+const utf8 = new TextDecoder("utf-8");
+
+/**
+ * The app's transport: XMLHttpRequest, the one browser API that reports how much of a request
+ * body has gone. The form's file part stays a reference to the file; nothing is copied.
+ */
+export const xhrUpload: UploadTransport = ({ address, form, headers, onProgress, signal }) =>
+  new Promise((resolve) => {
+    if (signal?.aborted) {
+      resolve(null);
+      return;
+    }
+    const xhr = new XMLHttpRequest();
+    // Kept when the headers arrive: a network error afterwards resets `xhr.status` to 0.
+    let status: number | null = null;
+    const settle = (answer: RawAnswer) => {
+      signal?.removeEventListener("abort", stop);
+      resolve(answer);
+    };
+    const stop = () => xhr.abort();
+    xhr.open("POST", address);
+    for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value);
+    xhr.responseType = "arraybuffer";
+    xhr.addEventListener("readystatechange", () => {
+      if (status === null && xhr.readyState >= XMLHttpRequest.HEADERS_RECEIVED && xhr.status > 0)
+        status = xhr.status;
+    });
+    if (onProgress) {
+      xhr.upload.addEventListener("progress", (event) => {
+        if (event.lengthComputable && event.total > 0) onProgress(Math.min(1, event.loaded / event.total));
+      });
+    }
+    xhr.addEventListener("load", () => {
+      const body: unknown = xhr.response;
+      settle({ status: xhr.status, text: body instanceof ArrayBuffer ? utf8.decode(body) : "" });
+    });
+    xhr.addEventListener("error", () => settle(status === null ? null : { status, text: null }));
+    xhr.addEventListener("abort", () => settle(null));
+    xhr.addEventListener("timeout", () => settle(null));
+    signal?.addEventListener("abort", stop, { once: true });
+    try {
+      xhr.send(form);
+    } catch {
+      settle(null);
+    }
+  });
+
+/**
+ * A client handed its own `fetch` sends its uploads through it too (tests, Node). Fetch cannot
+ * tell how much of a body has gone, so no progress is reported.
+ */
+export function fetchUpload(send: Fetch): UploadTransport {
+  return async ({ address, form, headers, signal }) => {
+    let response: Response;
+    try {
+      response = await send(address, { method: "POST", headers, body: form, credentials: "omit", signal });
+    } catch {
+      return null;
+    }
+    try {
+      return { status: response.status, text: await response.text() };
+    } catch {
+      return { status: response.status, text: null };
+    }
+  };
 }
 
 /**
@@ -17,31 +108,29 @@ export async function uploadMultipart(
   address: string,
   file: UploadSource,
   headers: HeaderMap,
-  send: Fetch = globalFetch,
+  transport: UploadTransport,
+  watch: UploadWatch = {},
 ): Promise<ApiAnswer> {
   const form = new FormData();
-  // The service is told nothing of the type: it judges the file by its name and bytes.
-  form.append("file", new Blob([file.blob], { type: "application/octet-stream" }), file.name);
-  let response: Response;
+  // The service is told nothing of the type: it judges the file by its name and bytes. A slice
+  // retypes the part without reading the file.
+  form.append("file", file.blob.slice(0, file.blob.size, "application/octet-stream"), file.name);
+  let raw: RawAnswer;
   try {
-    response = await send(address, { method: "POST", headers, body: form, credentials: "omit" });
+    raw = await transport({ address, form, headers, ...watch });
   } catch {
-    return noAnswer;
+    raw = null;
   }
-  const sessionEnded = sessionRefused(response.status, headers);
-  let text: string;
-  try {
-    text = await response.text();
-  } catch {
-    return sessionEnded ? { ...noAnswer, statusCode: response.status, sessionEnded } : noAnswer;
+  if (raw === null) return noAnswer;
+  const sessionEnded = sessionRefused(raw.status, headers);
+  if (raw.text === null) {
+    return sessionEnded ? { ...noAnswer, statusCode: raw.status, sessionEnded } : noAnswer;
   }
   let body: unknown;
   try {
-    body = parseJson(text);
+    body = parseJson(raw.text);
   } catch {
-    body = text;
+    body = raw.text;
   }
-  return sessionEnded
-    ? { statusCode: response.status, body, sessionEnded }
-    : { statusCode: response.status, body };
+  return sessionEnded ? { statusCode: raw.status, body, sessionEnded } : { statusCode: raw.status, body };
 }

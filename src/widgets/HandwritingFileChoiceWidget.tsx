@@ -15,10 +15,13 @@ export function HandwritingFileChoiceWidget({
   pages,
   alone,
   onChoose,
+  resend,
 }: {
   pages: number;
   alone: boolean;
   onChoose: () => void;
+  /** A file whose upload was cancelled, offered to be sent again. */
+  resend?: { name: string; onResend: () => void };
 }) {
   const titleId = useId();
   const unit = alone ? " صفحه " : " صفحه A4 ";
@@ -47,6 +50,18 @@ export function HandwritingFileChoiceWidget({
           </span>
         </li>
       </ul>
+      {resend && (
+        <div className={styles.resend}>
+          <p className={styles.resendText}>
+            {"بارگذاری "}
+            <bdi>{resend.name}</bdi>
+            {" لغو شد."}
+          </p>
+          <Button variant="outlined" height={44} onClick={resend.onResend}>
+            ارسال دوباره
+          </Button>
+        </div>
+      )}
       <Button variant="filled" height={42} className={styles.choose} onClick={onChoose}>
         {alone ? "انتخاب فایل برای تایپ" : "انتخاب فایل برای بارگزاری"}
       </Button>

@@ -2,6 +2,7 @@ import { images } from "../config";
 import type { HomeController } from "../controllers/HomeController";
 import { useController } from "../core/hooks";
 import { nav, type OverlayHandle } from "../core/Navigator";
+import { QUALITY_NOTICES } from "../helpers/imageQuality";
 import { LightTheme } from "../helpers/LightTheme";
 import { Button } from "../ui/Button";
 import { DialogHeader } from "../ui/DialogHeader";
@@ -9,6 +10,7 @@ import { DotsSpinner } from "../ui/DotsSpinner";
 import { Icon } from "../ui/Icon";
 import { useObjectUrl } from "../ui/useObjectUrl";
 import styles from "./OcrUploadWidget.module.css";
+import { UploadProgressWidget, uploadingText } from "./UploadProgressWidget";
 
 interface Source {
   readonly label: string;
@@ -44,6 +46,19 @@ const sources: readonly Source[] = [
   },
 ];
 
+/**
+ * The quality check's one line under the preview. The live region stays in place while a picture is
+ * previewed, so a warning that arrives after the preview is announced; it is busy while the check runs.
+ */
+function QualityLine({ controller }: { controller: HomeController }) {
+  const issue = controller.qualityIssue;
+  return (
+    <p className={styles.quality} role="status" aria-busy={controller.checkingQuality}>
+      {issue ? QUALITY_NOTICES[issue] : ""}
+    </p>
+  );
+}
+
 function Preview({ controller }: { controller: HomeController }) {
   const isImage = controller.fileKind === "image";
   const local = useObjectUrl(isImage ? controller.selectedFile?.blob : null);
@@ -61,10 +76,11 @@ function Preview({ controller }: { controller: HomeController }) {
           </span>
         )}
       </div>
+      {isImage && <QualityLine controller={controller} />}
       <div className={styles.previewButtons}>
         <div className={styles.uploadButton}>
           <Button variant="filled" onClick={() => void controller.uploadFile()}>
-            {controller.isUploading ? "در حال بارگزاری ..." : "بارگزاری فایل"}
+            {controller.isUploading ? uploadingText(controller.uploadProgress) : "بارگزاری فایل"}
           </Button>
         </div>
         <div className={styles.removeButton}>
@@ -73,6 +89,13 @@ function Preview({ controller }: { controller: HomeController }) {
           </Button>
         </div>
       </div>
+      {controller.isUploading && (
+        <UploadProgressWidget
+          className={styles.progress}
+          progress={controller.uploadProgress}
+          onCancel={() => controller.cancelUpload()}
+        />
+      )}
     </div>
   );
 }

@@ -1,0 +1,165 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { HomeBinding } from "../bindings/HomeBinding";
+import { nav } from "../core/Navigator";
+import { registry } from "../core/Registry";
+import { installPlatform } from "../platform";
+import type { PickedFile } from "../platform/PickedFile";
+import type { HandedFile, HandedVia } from "../platform/shareIntake";
+import type { ApiAnswer } from "../providers/ApiAnswer";
+import { HomeProvider } from "../providers/HomeProvider";
+import { captureNotices, deferred, noAnswer, resetApp, userJson } from "../test/fakes";
+import { GlobalController } from "./GlobalController";
+import { HomeController } from "./HomeController";
+
+const CHOOSER = "انتخاب عکس یا فایل";
+const NEED_LOGIN = "ورود به حساب کاربری";
+const REFUSED = "خطا در بارگزاری فایل: فرمت فایل ارسالی برای تبدیل مناسب نیست.";
+
+let uploadAnswer: Promise<ApiAnswer> = Promise.resolve(noAnswer);
+let restore = () => {};
+
+class FakeHomeProvider extends HomeProvider {
+  override upload(): Promise<ApiAnswer> {
+    return uploadAnswer;
+  }
+  override home(): Promise<ApiAnswer> {
+    return Promise.resolve(noAnswer);
+  }
+}
+
+const file = (name: string): PickedFile => ({ path: `/cache/shared/${name}`, name, blob: new Blob(["x"]) });
+const handed = (name: string, via: HandedVia = "share"): HandedFile => ({
+  kind: "file",
+  via,
+  file: file(name),
+});
+
+/** The home screen over a share intake the test drives; signed in unless told otherwise. */
+function start(signedIn = true) {
+  let hand: (handed: HandedFile) => void = () => {};
+  const stop = vi.fn();
+  const crop = vi.fn(async () => null);
+  restore = installPlatform({
+    shareIntake: {
+      onFile: (listener) => {
+        hand = listener;
+        return stop;
+      },
+    },
+    cropper: { crop },
+  });
+  registry.lazyPut(HomeProvider, () => new FakeHomeProvider());
+  nav.setRoutes({ "/home": { binding: HomeBinding, build: () => null }, "/profile": { build: () => null } });
+  nav.to("/home");
+  const home = registry.find(HomeController);
+  if (signedIn) registry.find(GlobalController).setUser(userJson);
+  return { home, crop, stop, hand: (value: HandedFile) => hand(value) };
+}
+
+/** The labels of the open dialogs, bottom first. */
+function dialogs(): (string | undefined)[] {
+  return nav.entries.flatMap((entry) => (entry.kind === "dialog" ? [entry.options.label] : []));
+}
+
+beforeEach(() => {
+  resetApp();
+  uploadAnswer = Promise.resolve(noAnswer);
+});
+
+afterEach(() => restore());
+
+describe("a file handed in from outside", () => {
+  it.each<[string, string, "image" | "pdf"]>([
+    ["an image", "receipt.jpg", "image"],
+    ["a PDF", "book.pdf", "pdf"],
+  ])("opens the chooser on the preview of %s, without a crop", (_name, name, kind) => {
+    const { home, hand, crop } = start();
+    hand(handed(name));
+    expect(dialogs()).toEqual([CHOOSER]);
+    expect([home.selectedFile?.name, home.selectedPath, home.fileKind]).toEqual([
+      name,
+      `/cache/shared/${name}`,
+      kind,
+    ]);
+    expect(home.croppedImage).toBeNull();
+    expect(crop).not.toHaveBeenCalled();
+  });
+
+  it("asks a signed-out person to sign in first, then opens the chooser on that file", () => {
+    const { home, hand } = start(false);
+    hand(handed("receipt.jpg"));
+    expect(dialogs()).toEqual([NEED_LOGIN]);
+    expect(home.selectedFile).toBeNull();
+    // The sign-in asked from the prompt leads back to the upload buttons' own step.
+    nav.back();
+    registry.find(GlobalController).setUser(userJson);
+    home.uploadMethod();
+    expect(dialogs()).toEqual([CHOOSER]);
+    expect(home.selectedFile?.name).toBe("receipt.jpg");
+    // Taken once: the next chooser starts empty.
+    nav.back();
+    home.uploadMethod();
+    expect(home.selectedFile).toBeNull();
+  });
+
+  it.each<[string, HandedFile]>([
+    ["a type the app does not convert", { kind: "refused", via: "drop" }],
+    ["a name the chooser refuses", handed("photo.heic")],
+  ])("tells of %s and opens nothing", (_name, value) => {
+    const seen = captureNotices();
+    const { home, hand } = start();
+    hand(value);
+    expect(seen).toEqual([REFUSED]);
+    expect(dialogs()).toEqual([]);
+    expect(home.selectedFile).toBeNull();
+  });
+
+  it("replaces the file of a chooser already open on top", async () => {
+    const { home, hand } = start();
+    home.uploadMethod();
+    hand(handed("first.jpg", "paste"));
+    hand(handed("second.pdf", "drop"));
+    expect(dialogs()).toEqual([CHOOSER]);
+    expect([home.selectedFile?.name, home.fileKind]).toEqual(["second.pdf", "pdf"]);
+  });
+
+  it.each<[string, HandedVia, string[]]>([
+    ["a paste", "paste", []],
+    ["a drop", "drop", []],
+    ["a share", "share", [CHOOSER]],
+  ])("on another page, %s opens %j", async (_name, via, expected) => {
+    const { home, hand } = start();
+    nav.to("/profile");
+    await vi.waitUntil(() => nav.current?.path === "/profile");
+    hand(handed("receipt.jpg", via));
+    expect(dialogs()).toEqual(expected);
+    expect(home.selectedFile?.name ?? null).toBe(expected.length > 0 ? "receipt.jpg" : null);
+  });
+
+  it("leaves the chosen file alone while another step is over the chooser or the file is on its way", async () => {
+    const { home, hand } = start();
+    home.uploadMethod();
+    hand(handed("chosen.pdf"));
+    // Something over the chooser, as the crop page is.
+    const over = nav.openDialog(null, { label: "برش عکس" });
+    hand(handed("other.jpg"));
+    hand(handed("other.jpg", "paste"));
+    expect(home.selectedFile?.name).toBe("chosen.pdf");
+    over.close();
+
+    const answer = deferred<ApiAnswer>();
+    uploadAnswer = answer.promise;
+    const uploading = home.uploadFile();
+    hand(handed("other.jpg"));
+    expect(home.selectedFile?.name).toBe("chosen.pdf");
+    answer.resolve(noAnswer);
+    await uploading;
+    expect(dialogs()).toEqual([CHOOSER]);
+  });
+
+  it("stops listening when the home screen closes", () => {
+    const { stop } = start();
+    resetApp();
+    expect(stop).toHaveBeenCalledTimes(1);
+  });
+});

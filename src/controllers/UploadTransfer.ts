@@ -1,0 +1,61 @@
+import type { ApiAnswer } from "../providers/ApiAnswer";
+import type { UploadWatch } from "../providers/uploadFile";
+
+export interface UploadTransferHost {
+  /** Stores the share of the file sent, 0 to 1, or null when no transfer runs; the page draws it. */
+  readonly progress: (share: number | null) => void;
+  readonly redraw: () => void;
+}
+
+/**
+ * One file transfer of a controller at a time, followed and stoppable. Both uploads share it:
+ * the controller keeps its own busy flag and its field of progress, this keeps the transfer.
+ */
+export class UploadTransfer {
+  private running: AbortController | null = null;
+  private shownPercent = -1;
+
+  constructor(private readonly host: UploadTransferHost) {}
+
+  /**
+   * Sends through `call` with a watch over the transfer. Answers null when the transfer was
+   * cancelled: its answer (whatever came) counts for nothing, and `cancel` has already
+   * ended what it began.
+   */
+  async send(call: (watch: UploadWatch) => Promise<ApiAnswer>): Promise<ApiAnswer | null> {
+    const abort = new AbortController();
+    this.running = abort;
+    this.shownPercent = -1;
+    this.show(0, abort);
+    try {
+      const answer = await call({ signal: abort.signal, onProgress: (share) => this.show(share, abort) });
+      return abort.signal.aborted ? null : answer;
+    } finally {
+      // The answer's handling redraws; the bar leaves with the busy state.
+      if (this.running === abort) {
+        this.running = null;
+        this.host.progress(null);
+      }
+    }
+  }
+
+  /** Stops the transfer in flight, if any, and says whether there was one. */
+  cancel(): boolean {
+    const abort = this.running;
+    if (!abort) return false;
+    this.running = null;
+    abort.abort();
+    this.host.progress(null);
+    return true;
+  }
+
+  /** A redraw only when the whole percent shown changes: the browser reports far more often. */
+  private show(share: number, from: AbortController): void {
+    if (this.running !== from) return;
+    const percent = Math.floor(share * 100);
+    if (percent === this.shownPercent) return;
+    this.shownPercent = percent;
+    this.host.progress(share);
+    this.host.redraw();
+  }
+}
