@@ -227,6 +227,32 @@ describe("the corner page of a camera photo", () => {
     expect(await chooser.getByText("بارگذاری عکس").count()).toBe(0);
   });
 
+  it("shows the busy sign the moment the photo is taken, before the page is found", async () => {
+    const { page, context } = scenario;
+    await scenario.signIn();
+    await scenario.openHome();
+    // The worker's script is held back, so the page cannot be found until it is let through.
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await context.route(/page\.worker/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const chooser = page.getByRole("dialog", { name: CHOOSER });
+    await page.getByRole("button", { name: "بارگذاری فایل جدید" }).first().click();
+    const picker = page.waitForEvent("filechooser");
+    await chooser.getByRole("button", { name: "عکس از دوربین موبایل" }).click();
+    await (await picker).setFiles({ name: "camera.png", mimeType: "image/png", buffer: pageOnDesk() });
+    const corners = page.getByRole("dialog", { name: CORNERS });
+    await corners.getByRole("progressbar").waitFor();
+    expect(await corners.getByRole("button", { name: "تایید" }).isDisabled()).toBe(true);
+    release();
+    await corners.getByRole("button", { name: "تایید" }).click();
+    expect((await preview(page)).width).toBeLessThan(600);
+  });
+
   it("does the work in the page where no worker can start", async () => {
     const { page, context } = scenario;
     await context.addInitScript(() => {
