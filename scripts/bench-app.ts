@@ -21,19 +21,12 @@ import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
 import react from "@vitejs/plugin-react";
 import { PDFDocument } from "pdf-lib";
-import {
-  type Browser,
-  type BrowserContext,
-  type CDPSession,
-  chromium,
-  type Locator,
-  type Page,
-} from "playwright-core";
+import type { Browser, BrowserContext, CDPSession, Locator, Page } from "playwright-core";
 import { build, type PreviewServer, preview } from "vite";
 import { encodePng } from "../service/png";
 import { type RunningStandIn, startStandIn } from "../service/server";
 import { Icons } from "../src/ui/icons";
-import { findChromium } from "../tests/e2e/harness";
+import { launchChromium } from "../tests/e2e/harness";
 import { appIconCodePoints } from "./appText";
 import { cmapCodePoints, fontTables, glyphCount } from "./fontFiles";
 
@@ -1061,17 +1054,7 @@ async function main(): Promise<void> {
       if (!response.ok) throw new Error(`control ${method} ${path}: ${response.status}`);
       return response.json();
     };
-    browser = await chromium.launch({
-      executablePath: findChromium(),
-      args: [
-        "--disable-gpu",
-        "--disable-quic",
-        "--no-first-run",
-        "--disable-background-networking",
-        "--disable-component-update",
-        "--disable-sync",
-      ],
-    });
+    browser = await launchChromium();
     const bench: Bench = { browser, service, control };
 
     // 2, 3. Cold loads of the shipped build against the starter.

@@ -1,3 +1,5 @@
+import { random } from "../platform/pageDetection/testPhotos";
+
 /**
  * Pictures of a printed page for the quality check, drawn independently of it: lines of dark glyph-like
  * strokes on paper, with exact area coverage, so the same page comes out alike at any size. Blur, dim
@@ -26,18 +28,6 @@ export interface PageOptions {
 
 const PAPER = [238, 236, 230] as const;
 const INK = [30, 32, 40] as const;
-
-/** Small deterministic generator (mulberry32). */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** Adds the rectangle's coverage of each pixel it touches (page units scaled to pixels by the caller). */
 function addRect(

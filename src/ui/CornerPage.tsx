@@ -11,9 +11,7 @@ import type { Point, Quad } from "../platform/pageDetection/geometry";
 import { pageOutline } from "../platform/pageDetection/outline";
 import { Button } from "./Button";
 import styles from "./CornerPage.module.css";
-import { DotsSpinner } from "./DotsSpinner";
-import { Icon } from "./Icon";
-import { TopBar } from "./TopBar";
+import { BusyCover, PhotoNotice, PhotoPage } from "./PhotoPage";
 import { useObjectUrl } from "./useObjectUrl";
 
 /** What the person chose: the page straightened along the corners, or the photo as it was taken. */
@@ -234,18 +232,7 @@ export function CornerPage({ photo, located, straighten, onDone }: CornerPagePro
               : HINTS.missing;
 
   return (
-    <section className={styles.page} aria-label={CORNER_PAGE_TITLE} dir="rtl">
-      <div className={styles.head}>
-        <TopBar
-          className={styles.bar}
-          start={
-            <button type="button" className={styles.back} aria-label="انصراف" onClick={() => finish(null)}>
-              <Icon code="back" size={24} />
-            </button>
-          }
-          title={<span className={styles.title}>{CORNER_PAGE_TITLE}</span>}
-        />
-      </div>
+    <PhotoPage title={CORNER_PAGE_TITLE} onCancel={() => finish(null)}>
       <p className={styles.hint} aria-live="polite">
         {hint}
       </p>
@@ -309,16 +296,8 @@ export function CornerPage({ photo, located, straighten, onDone }: CornerPagePro
         {box && url && frame && dragging !== null && corners?.[dragging] && (
           <Loupe url={url} box={box} frame={frame} at={corners[dragging]} />
         )}
-        {(status === "locating" || status === "straightening") && (
-          <div className={styles.cover}>
-            <DotsSpinner color="#fff" />
-          </div>
-        )}
-        {notice && (
-          <p className={styles.notice} role="alert">
-            {notice}
-          </p>
-        )}
+        {(status === "locating" || status === "straightening") && <BusyCover dim />}
+        {notice && <PhotoNotice className={styles.notice}>{notice}</PhotoNotice>}
       </div>
       <div className={styles.tools}>
         <div className={styles.confirm}>
@@ -338,7 +317,7 @@ export function CornerPage({ photo, located, straighten, onDone }: CornerPagePro
           </Button>
         </div>
       </div>
-    </section>
+    </PhotoPage>
   );
 }
 

@@ -1,12 +1,10 @@
 import Cropper from "cropperjs";
 import "cropperjs/dist/cropper.css";
-import { type MouseEventHandler, useEffect, useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import type { PickedFile } from "../platform/PickedFile";
 import styles from "./CropPage.module.css";
-import { DotsSpinner } from "./DotsSpinner";
-import { Icon } from "./Icon";
-import type { IconName } from "./icons";
-import { TopBar } from "./TopBar";
+import { BusyCover, PhotoNotice, PhotoPage } from "./PhotoPage";
+import { BarButton } from "./TopBar";
 
 export type CropPageProps = {
   source: PickedFile;
@@ -122,15 +120,11 @@ export function CropPage({ source, onDone }: CropPageProps) {
   };
 
   return (
-    <section className={styles.page} aria-label={TITLE} dir="rtl">
-      <div className={styles.head}>
-        <TopBar
-          className={styles.bar}
-          start={<IconButton icon="back" label="انصراف" onClick={() => finish(null)} />}
-          title={<span className={styles.title}>{TITLE}</span>}
-          end={<IconButton icon="check" label="تایید" onClick={confirm} disabled={!ready || encoding} />}
-        />
-      </div>
+    <PhotoPage
+      title={TITLE}
+      onCancel={() => finish(null)}
+      end={<BarButton icon="check" label="تایید" light onClick={confirm} disabled={!ready || encoding} />}
+    >
       <div className={styles.viewport}>
         {/* The cropper puts its own elements beside the image, so nothing React draws shares this box. */}
         <div className={styles.stage}>
@@ -144,44 +138,19 @@ export function CropPage({ source, onDone }: CropPageProps) {
             }}
           />
         </div>
-        {status === "loading" && (
-          <div className={styles.cover}>
-            <DotsSpinner color="#fff" />
-          </div>
-        )}
-        {notice && (
-          <p className={styles.notice} role="alert">
-            {notice}
-          </p>
-        )}
+        {status === "loading" && <BusyCover />}
+        {notice && <PhotoNotice className={styles.notice}>{notice}</PhotoNotice>}
       </div>
       <div className={styles.tools}>
-        <IconButton icon="rotate" label="چرخش" onClick={withCropper(rotateQuarter)} disabled={!ready} />
-        <IconButton
+        <BarButton icon="rotate" label="چرخش" light onClick={withCropper(rotateQuarter)} disabled={!ready} />
+        <BarButton
           icon="undo"
           label="بازنشانی"
+          light
           onClick={withCropper((instance) => instance.reset())}
           disabled={!ready}
         />
       </div>
-    </section>
-  );
-}
-
-function IconButton({
-  icon,
-  label,
-  onClick,
-  disabled = false,
-}: {
-  icon: IconName;
-  label: string;
-  onClick: MouseEventHandler<HTMLButtonElement>;
-  disabled?: boolean;
-}) {
-  return (
-    <button type="button" className={styles.button} aria-label={label} onClick={onClick} disabled={disabled}>
-      <Icon code={icon} size={24} />
-    </button>
+    </PhotoPage>
   );
 }

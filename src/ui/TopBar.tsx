@@ -1,5 +1,6 @@
 import type { MouseEventHandler, ReactNode } from "react";
 import { Icon } from "./Icon";
+import type { IconName } from "./icons";
 import styles from "./TopBar.module.css";
 
 export type TopBarProps = {
@@ -32,17 +33,38 @@ export function TopBar({ title, start, center, end, height = 68, border = false,
   );
 }
 
+export type BarButtonProps = {
+  icon: IconName;
+  /** Spoken name of the button. */
+  label: string;
+  onClick: MouseEventHandler<HTMLButtonElement>;
+  disabled?: boolean;
+  /** White, for a bar in the app's colour. */
+  light?: boolean;
+};
+
+/** A round icon button for a bar, with a tap area larger than its glyph. */
+export function BarButton({ icon, label, onClick, disabled = false, light = false }: BarButtonProps) {
+  return (
+    <button
+      type="button"
+      className={light ? `${styles.button} ${styles.light}` : styles.button}
+      aria-label={label}
+      onClick={onClick}
+      disabled={disabled}
+    >
+      <Icon code={icon} size={24} />
+    </button>
+  );
+}
+
 export type BackButtonProps = {
   /** Spoken name of the button. */
   label?: string;
   onClick: MouseEventHandler<HTMLButtonElement>;
 };
 
-/** The back arrow, with a tap area larger than its glyph. */
+/** The back arrow on a white bar. */
 export function BackButton({ label = "بازگشت", onClick }: BackButtonProps) {
-  return (
-    <button type="button" className={styles.back} aria-label={label} onClick={onClick}>
-      <Icon code="back" size={24} color="#000" />
-    </button>
-  );
+  return <BarButton icon="back" label={label} onClick={onClick} />;
 }

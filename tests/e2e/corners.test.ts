@@ -2,6 +2,7 @@ import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { encodePng } from "../../service/png";
 import { auditScreen } from "./accessibility";
+import { deskPhoto } from "./files";
 import { sharedScenario } from "./harness";
 
 const scenario = sharedScenario();
@@ -16,30 +17,21 @@ const CHOOSER = "انتخاب عکس یا فایل";
  */
 function pageOnDesk(sideways = false): Buffer {
   const [width, height] = sideways ? [800, 600] : [600, 800];
-  const rgba = new Uint8Array(width * height * 4);
   const [across, down] = sideways ? [622, 440] : [440, 622];
   const [left, top] = [(width - across) / 2, (height - down) / 2];
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      // Where the pixel is on the page as read: across from its left, down from its top.
-      const [u, v] = sideways
-        ? [(y - top) / down, 1 - (x - left) / across]
-        : [(x - left) / across, (y - top) / down];
-      const onPage = u > 0 && u < 1 && v > 0 && v < 1;
-      const line = Math.floor((v - 0.08) / 0.045);
-      const inLine = v > 0.08 && v < 0.6 && (v - 0.08) % 0.045 < 0.018;
-      // Every fourth line ends a paragraph part-way; the others run to the left margin.
-      const end = line % 4 === 3 ? 0.5 : 0.1;
-      const inWord = u < 0.9 && u > end && (0.9 - u) % 0.09 < 0.07;
-      const shade = onPage ? (inLine && inWord ? 40 : 238) : 70 + ((x * 7 + y * 13) % 23);
-      const i = (y * width + x) * 4;
-      rgba[i] = shade;
-      rgba[i + 1] = shade;
-      rgba[i + 2] = onPage ? shade : shade - 10;
-      rgba[i + 3] = 255;
-    }
-  }
-  return encodePng(width, height, rgba);
+  return deskPhoto(width, height, (x, y) => {
+    // Where the pixel is on the page as read: across from its left, down from its top.
+    const [u, v] = sideways
+      ? [(y - top) / down, 1 - (x - left) / across]
+      : [(x - left) / across, (y - top) / down];
+    if (!(u > 0 && u < 1 && v > 0 && v < 1)) return null;
+    const line = Math.floor((v - 0.08) / 0.045);
+    const inLine = v > 0.08 && v < 0.6 && (v - 0.08) % 0.045 < 0.018;
+    // Every fourth line ends a paragraph part-way; the others run to the left margin.
+    const end = line % 4 === 3 ? 0.5 : 0.1;
+    const inWord = u < 0.9 && u > end && (0.9 - u) % 0.09 < 0.07;
+    return inLine && inWord ? 40 : 238;
+  });
 }
 
 /** A desk and nothing on it. */

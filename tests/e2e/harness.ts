@@ -25,6 +25,21 @@ export function findChromium(): string {
   throw new Error("No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH");
 }
 
+/** Headless Chromium with no GPU and none of its own first-run, sync or background traffic beside the app's. */
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    args: [
+      "--disable-gpu",
+      "--disable-quic",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+    ],
+  });
+}
+
 export interface Scenario {
   browser: Browser;
   readonly context: BrowserContext;
@@ -77,17 +92,7 @@ export async function openScenario(options: { seed?: "default" | "empty" } = {})
       build: { outDir: BUILD_DIR },
       preview: { port: APP_PORT, strictPort: true, host: "localhost" },
     });
-    browser = await chromium.launch({
-      executablePath: findChromium(),
-      args: [
-        "--disable-gpu",
-        "--disable-quic",
-        "--no-first-run",
-        "--disable-background-networking",
-        "--disable-component-update",
-        "--disable-sync",
-      ],
-    });
+    browser = await launchChromium();
     const openBrowser = browser;
     const openApp = app;
     const phone = () =>
