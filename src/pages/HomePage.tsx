@@ -2,6 +2,7 @@ import { useEffect, useRef } from "react";
 import { images } from "../config";
 import type { HomeController } from "../controllers/HomeController";
 import type { BottomNavigationController } from "../controllers/widgets/BottomNavigationController";
+import { useAfterFirstPaint } from "../core/firstPaint";
 import { useController } from "../core/hooks";
 import { Icon } from "../ui/Icon";
 import { IconButton } from "../ui/IconButton";
@@ -15,6 +16,9 @@ import { LoadingWidget } from "../widgets/LoadingWidget";
 import { UploadCardWidget } from "../widgets/UploadCardWidget";
 import styles from "./HomePage.module.css";
 
+/** Cards enough to fill a tall phone's list; the rest are drawn right after the first paint. */
+const FIRST_PAINT_CARDS = 4;
+
 export function HomePage({
   controller,
   bottomBar,
@@ -24,6 +28,8 @@ export function HomePage({
 }) {
   useController(controller);
   const list = useRef<HTMLDivElement>(null);
+  const painted = useAfterFirstPaint();
+  const documents = painted ? controller.documents : controller.documents.slice(0, FIRST_PAINT_CARDS);
   const uploaded = controller.lastUploadedId;
   useEffect(() => {
     // A new document goes first in the list: bring it into view wherever the list was scrolled.
@@ -55,10 +61,10 @@ export function HomePage({
       <div className={styles.body}>
         <PullToRefresh onRefresh={() => controller.refreshData()}>
           <div className={styles.list} ref={list}>
-            {controller.documents.map((document) => (
+            {documents.map((document) => (
               <DocumentCardWidget key={document.id} document={document} controller={controller} />
             ))}
-            <UploadCardWidget controller={controller} />
+            {documents.length === controller.documents.length && <UploadCardWidget controller={controller} />}
           </div>
         </PullToRefresh>
         <button type="button" className={styles.fab} onClick={() => controller.uploadMethod()}>

@@ -7,6 +7,12 @@
 export function preloadFonts(): void {
   const fonts = document.fonts;
   if (!fonts) return;
-  for (const face of ['16px "Yekan"', 'bold 16px "Yekan"', '16px "IconPack"'])
-    fonts.load(face).catch(() => {});
+  const loads = ['16px "Yekan"', 'bold 16px "Yekan"', '16px "IconPack"'].map((face) =>
+    fonts.load(face).catch(() => {}),
+  );
+  // Its own chunk: the start-up script stays as small as it was.
+  void Promise.all(loads)
+    .then(() => import("./fontWarmUp"))
+    .then((module) => module.warmTextSizes())
+    .catch(() => {});
 }

@@ -46,7 +46,9 @@ export function PagedListView<T>({
     },
     initialOffset: () => scroller.offset,
     paddingStart: TOP_SPACE,
-    overscan: 3,
+    // One card beyond each edge: enough that a swipe shows no gap, and every extra card is layout that
+    // a jump to the end and each appended page wait for.
+    overscan: 1,
   });
 
   useLayoutEffect(() => {
