@@ -16,7 +16,16 @@ interface Handed {
  * the list followed by its drop. Says whether the page took the drag (cancelled its dragover),
  * without which the browser would leave the app to show the file.
  */
-function hand(page: Page, how: "paste" | "drop", file: Handed): Promise<boolean> {
+async function hand(page: Page, how: "paste" | "drop", file: Handed): Promise<boolean> {
+  // The listeners come with a chunk fetched after the splash; a file handed before they are there is
+  // not seen at all, so wait until a probing drag is taken.
+  await page.waitForFunction(() => {
+    const data = new DataTransfer();
+    data.items.add(new File([], "probe.png", { type: "image/png" }));
+    return !document.dispatchEvent(
+      new DragEvent("dragover", { dataTransfer: data, bubbles: true, cancelable: true }),
+    );
+  });
   return page.evaluate(
     ({ how, name, type, base64 }) => {
       const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
