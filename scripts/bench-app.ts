@@ -194,21 +194,21 @@ const PROBE = String.raw`(() => {
     return row ? Number(row.getAttribute("aria-setsize")) : 0;
   };
   const tests = {
-    dialog: (spec) => () =>
-      Array.from(document.querySelectorAll('[role="dialog"]')).some((d) => d.getAttribute("aria-label") === spec.label),
-    tab: (spec) => () => {
+    dialog: (wanted) => () =>
+      Array.from(document.querySelectorAll('[role="dialog"]')).some((d) => d.getAttribute("aria-label") === wanted.label),
+    tab: (wanted) => () => {
       const marked = document.querySelector('section[aria-hidden="false"] nav[aria-label="${TEXT.bar}"] button[aria-current="page"]');
-      return marked !== null && marked.textContent.includes(spec.label);
+      return marked !== null && marked.textContent.includes(wanted.label);
     },
-    heading: (spec) => () =>
-      Array.from(document.querySelectorAll('section[aria-hidden="false"] :is(h1, h2, h3)')).some((h) => h.textContent.trim() === spec.text),
-    rows: (spec) => () => rowsOf(spec.label) > spec.from,
+    heading: (wanted) => () =>
+      Array.from(document.querySelectorAll('section[aria-hidden="false"] :is(h1, h2, h3)')).some((h) => h.textContent.trim() === wanted.text),
+    rows: (wanted) => () => rowsOf(wanted.label) > wanted.from,
   };
   bench.rows = rowsOf;
-  bench.arm = (spec) => {
+  bench.arm = (wanted) => {
     const state = { armedAt: performance.now(), inputAt: null, seenAt: null, drawnAt: null };
     bench.armed = state;
-    whenTrue(tests[spec.kind](spec), (at) => { state.seenAt = at; }, (at) => { state.drawnAt = at; });
+    whenTrue(tests[wanted.kind](wanted), (at) => { state.seenAt = at; }, (at) => { state.drawnAt = at; });
     return true;
   };
   bench.result = () => {
@@ -271,7 +271,7 @@ async function waitBench(page: Page, condition: string, timeout = 30_000): Promi
   });
 }
 
-type Spec =
+type Wanted =
   { kind: "dialog"; label: string } | { kind: "tab"; label: string } | { kind: "heading"; text: string };
 
 interface Sample {
@@ -290,15 +290,15 @@ async function readSample(page: Page): Promise<Sample> {
 }
 
 /**
- * One tap on `target`, from its input event to the frame that drew what `spec` looks for. The point
+ * One tap on `target`, from its input event to the frame that drew what `wanted` looks for. The point
  * is found first and the tap is the touchscreen's own, as a finger's would be: a locator's click
  * puts the driver's own listeners between the input and the frame, which would count against the app.
  */
-async function interact(page: Page, spec: Spec, target: Locator): Promise<Sample> {
+async function interact(page: Page, wanted: Wanted, target: Locator): Promise<Sample> {
   await target.waitFor({ timeout: 15_000 });
   const box = await target.boundingBox();
-  if (!box) throw new Error(`no box to tap for ${JSON.stringify(spec)}`);
-  await page.evaluate(`window.__bench.arm(${JSON.stringify(spec)})`);
+  if (!box) throw new Error(`no box to tap for ${JSON.stringify(wanted)}`);
+  await page.evaluate(`window.__bench.arm(${JSON.stringify(wanted)})`);
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
   await waitBench(page, "b.armed.drawnAt !== null", 20_000);
   await page.waitForTimeout(EVENT_SETTLE_MS);

@@ -4,7 +4,7 @@ import type { Page } from "playwright-core";
 const axePath = createRequire(import.meta.url).resolve("axe-core/axe.min.js");
 
 /**
- * Colour pairs a specification fixes, so they stay as written although they fall short of
+ * Colour pairs the service's design fixes, so they stay as they are although they fall short of
  * 4.5:1; each with where it is fixed. Written as "text on background", both as the page
  * computes them.
  */
