@@ -1,6 +1,6 @@
 import { randomBytes } from "node:crypto";
 import { PDFDocument } from "pdf-lib";
-import type { Locator, Page } from "playwright-core";
+import type { Locator, Page, Route } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { sharedScenario } from "./harness";
 
@@ -172,5 +172,41 @@ describe("upload progress and cancel", () => {
     await again.click();
     await screen.getByRole("article", { name: "نامه.pdf" }).waitFor({ timeout: 15_000 });
     expect(await again.count()).toBe(0);
+  });
+});
+
+describe("an image-to-text upload the line or the service breaks", () => {
+  it.each([
+    ["the connection drops", (route: Route) => route.abort("connectionreset")],
+    ["the service is down", (route: Route) => route.abort("connectionrefused")],
+    [
+      "the service answers 500 with a page",
+      (route: Route) => route.fulfill({ status: 500, contentType: "text/html", body: "<h1>down</h1>" }),
+    ],
+  ])("ends the busy state with a notice and keeps the file when %s", async (_case, answer) => {
+    const { page } = scenario;
+    await scenario.signIn();
+    await scenario.openHome();
+    await page.route("**/api/v2/upload", answer);
+    await page.getByRole("button", { name: "بارگذاری فایل جدید" }).first().click();
+    const chooser = page.getByRole("dialog", { name: "انتخاب عکس یا فایل" });
+    const picker = page.waitForEvent("filechooser");
+    await chooser.getByRole("button", { name: "فایل و عکس از حافظه" }).click();
+    await (await picker).setFiles({
+      name: "کتاب.pdf",
+      mimeType: "application/pdf",
+      buffer: await heavyPdf(1_000),
+    });
+    await chooser.getByText("بارگذاری عکس").waitFor();
+    await chooser.getByRole("button", { name: "بارگزاری فایل" }).click();
+    await page.getByRole("alert").waitFor();
+    await chooser.getByRole("button", { name: "بارگزاری فایل" }).waitFor();
+    expect(await chooser.getByRole("button", { name: CANCEL }).count()).toBe(0);
+    expect(await chooser.getByRole("img", { name: "کتاب.pdf" }).count()).toBe(1);
+    // With the line back, the same file goes up.
+    await page.unroute("**/api/v2/upload");
+    await chooser.getByRole("button", { name: "بارگزاری فایل" }).click();
+    await expect.poll(() => page.getByRole("dialog").count(), { timeout: 15_000 }).toBe(0);
+    expect(await page.locator("article").first().textContent()).toContain("کتاب.pdf");
   });
 });
