@@ -1,5 +1,6 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
+import { followRouteFailures } from "./controllers/routeFailures";
 import { installScreens } from "./controllers/Screens";
 import { nav } from "./core/Navigator";
 import { registry } from "./core/Registry";
@@ -7,6 +8,7 @@ import { errorSnack, successSnack } from "./helpers/Snack";
 import { INITIAL_ROUTE, MyApp } from "./MyApp";
 import { isNative, platform, preloadFacilities } from "./platform";
 import { forwardLandingLink } from "./platform/appEvents";
+import { windowReload } from "./platform/appReload";
 import { browserHistory } from "./platform/history";
 import { tokenStore } from "./providers/TokenStore";
 import { routes } from "./routes";
@@ -30,6 +32,7 @@ async function main(): Promise<void> {
   installScreens({ update: showUpdate });
   // The system's back buttons walk the app's own stack.
   nav.setRoutes(routes);
+  followRouteFailures(nav, { connectivity: platform().connectivity, reload: windowReload });
   nav.attachHistory(browserHistory());
   platform().appEvents.onBackButton(() => {
     const before = nav.revision;

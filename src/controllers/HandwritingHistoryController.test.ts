@@ -166,7 +166,7 @@ describe("HandwritingHistoryPage", () => {
     expect(within(waiting).getByText("منتظر بارگذاری")).toBeTruthy();
     expect(within(waiting).getByText("هنوز ارسال نشده...")).toBeTruthy();
     expect(within(waiting).getByText("۳۶,۰۰۰ تومان")).toBeTruthy();
-    const to = vi.spyOn(nav, "to").mockImplementation(() => {});
+    const to = vi.spyOn(nav, "to").mockResolvedValue(true);
     fireEvent.click(waiting);
     expect(to).toHaveBeenCalledWith("/handwriting/upload?handwriting_id=4");
   });

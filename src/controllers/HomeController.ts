@@ -243,12 +243,11 @@ export class HomeController extends Controller {
     this.purchase.handleLink(link);
   }
 
-  /** Opens a paid order's page; says whether it opened. */
-  openOrder(orderId: string): boolean {
+  /** Opens a paid order's page; settles once it is there, saying whether it opened. */
+  async openOrder(orderId: string): Promise<boolean> {
     const route = handwritingUploadRoute(orderId);
     if (!route) return false;
-    nav.to(route);
-    return nav.current?.name === route;
+    return (await nav.to(route)) && nav.current?.name === route;
   }
 
   /** Opens the sign-in sheet with what the person was doing, so the sign-in can lead back to it. */

@@ -62,7 +62,9 @@ export class PlanPurchase {
         this.home.handwriting.closeInvoice();
         void this.home.refreshData();
         // The notice belongs to a payment whose order really opened.
-        if (this.home.openOrder(payment.orderId)) successSnack();
+        void this.home.openOrder(payment.orderId).then((opened) => {
+          if (opened) successSnack();
+        });
         return;
       default:
     }

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { SplashScreenBinding } from "../bindings/SplashScreenBinding";
 import { nav } from "../core/Navigator";
 import { registry } from "../core/Registry";
+import type { RouteTable } from "../core/Route";
 import { installPlatform } from "../platform";
 import type { ApiAnswer } from "../providers/ApiAnswer";
 import { HomeProvider } from "../providers/HomeProvider";
@@ -26,7 +27,9 @@ function record(build: unknown = null) {
   return { user: null, build, packages: {}, contact: null, samples: [], stats: {} };
 }
 
-async function startSplash(): Promise<SplashScreenController> {
+async function startSplash(
+  home: RouteTable[string] = { build: () => homePage() },
+): Promise<SplashScreenController> {
   nav.setRoutes({
     "/splash": {
       binding: SplashScreenBinding,
@@ -35,7 +38,7 @@ async function startSplash(): Promise<SplashScreenController> {
         return registry.find(SplashScreenController).nextRoute;
       },
     },
-    "/home": { build: () => homePage() },
+    "/home": home,
   });
   // The fake must be in place before the binding's own registration.
   registry.lazyPut(HomeProvider, () => new FakeHomeProvider());
@@ -140,6 +143,35 @@ describe("splash", () => {
     expect(nav.current?.path).toBe("/home");
     expect(vi.getTimerCount()).toBe(0);
   });
+
+  it.each([
+    ["online", "wifi", ["خطا سیستمی: خطا در دریافت اطلاعات از سرور"]],
+    ["offline", "none", []],
+  ] as const)(
+    "stays with its retry when the home page's code cannot be fetched (%s), and leaves on the retry once it can",
+    async (_name, kind, expected) => {
+      const seen = captureNotices();
+      connection = kind;
+      let reachable = false;
+      const load = vi.fn(async () => {
+        if (!reachable) throw new TypeError("Importing a module script failed.");
+        return { route: { build: () => homePage() } };
+      });
+      answers.push(Promise.resolve(ok(record())));
+      const splash = await startSplash({ load });
+      await vi.advanceTimersByTimeAsync(5_000);
+      expect([nav.current?.path, splash.hasError.value]).toEqual(["/splash", true]);
+      expect(seen).toEqual(expected);
+
+      reachable = true;
+      splash.retry();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(nav.current?.path).toBe("/home");
+      expect(homePage).toHaveBeenCalledTimes(1);
+      // The initial data was already here: the retry asked only for the page's code.
+      expect(bodies).toHaveLength(1);
+    },
+  );
 
   it("ignores a retry while an attempt runs", async () => {
     const answer = deferred<ApiAnswer>();

@@ -32,6 +32,7 @@ export class SplashScreenController extends Controller {
 
   private timer: ReturnType<typeof setTimeout> | null = null;
   private left = false;
+  private leaving = false;
 
   constructor(private readonly uses: SplashDependencies) {
     super();
@@ -55,7 +56,7 @@ export class SplashScreenController extends Controller {
     if (!this.timerFired && !this.timer) {
       this.timer = setTimeout(() => {
         this.timerFired = true;
-        this.toNextPage();
+        void this.toNextPage();
       }, SPLASH_MINIMUM_MS);
     }
     const { home, network, update, device } = this.uses;
@@ -73,7 +74,7 @@ export class SplashScreenController extends Controller {
       this.nextRoute = "/home";
       this.initialData = sorted.data;
       this.updateRequired = update.isUpdateRequired(sorted.data.build, () => this.postponeUpdate());
-      if (!this.updateRequired) this.toNextPage();
+      if (!this.updateRequired) void this.toNextPage();
       return;
     }
     this.isLoading.value = false;
@@ -90,13 +91,32 @@ export class SplashScreenController extends Controller {
   /** The update was put off: the start-up goes on, at once when its timer has already fired. */
   postponeUpdate(): void {
     this.updateRequired = false;
-    this.toNextPage();
+    void this.toNextPage();
   }
 
-  toNextPage(): void {
-    if (!this.dataLoaded || !this.timerFired || this.updateRequired || this.left) return;
-    this.left = true;
+  /** The retry area: the initial data again, or, when it is here, the next page's code again. */
+  retry(): void {
+    if (this.dataLoaded) void this.toNextPage();
+    else void this.getInitialData();
+  }
+
+  /**
+   * Leaves once the next page's code has come, so a line that failed its fetch is never a blank
+   * screen: until then the splash stays, and if the code cannot be had it offers to try again.
+   */
+  async toNextPage(): Promise<void> {
+    if (!this.dataLoaded || !this.timerFired || this.updateRequired || this.left || this.leaving) return;
+    this.leaving = true;
+    this.hasError.value = false;
     this.uses.update.closeDialog();
-    nav.offAndTo(this.nextRoute);
+    const opened = await nav.offAndTo(this.nextRoute, { quiet: true });
+    this.leaving = false;
+    if (opened) {
+      this.left = true;
+      return;
+    }
+    if (this.left) return;
+    this.hasError.value = true;
+    if (this.uses.network.connectionType.value !== 0) errorSnack(SYSTEM_ERROR_TITLE, NO_ANSWER_TEXT);
   }
 }

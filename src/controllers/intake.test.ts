@@ -252,11 +252,38 @@ describe("plans and payment links", () => {
 
   it("opens a paid order's upload page only for a decimal id", () => {
     const { home } = start();
-    const to = vi.spyOn(nav, "to").mockImplementation(() => {});
+    const to = vi.spyOn(nav, "to").mockResolvedValue(true);
     home.handleLink("tavrin://payment/handwriting/abc");
     expect(to).not.toHaveBeenCalled();
     home.handleLink("tavrin://payment/handwriting/31");
     expect(to).toHaveBeenCalledWith("/handwriting/upload?handwriting_id=31");
+  });
+
+  it.each([
+    ["once the order's page is there", true, ["پرداخت موفق: پرداخت شما با موفقیت انجام شد."]],
+    ["never when its page's code could not be fetched", false, []],
+  ])("says a paid order succeeded %s", async (_name, opens, expected) => {
+    const seen = captureNotices();
+    const { home } = start();
+    const pushed = deferred<boolean>();
+    vi.spyOn(nav, "to").mockImplementation(async (name) => {
+      const opened = await pushed.promise;
+      const page = {
+        kind: "route",
+        id: 99,
+        name,
+        path: "/handwriting/upload",
+        params: {},
+        page: null,
+      } as const;
+      if (opened) vi.spyOn(nav, "current", "get").mockReturnValue(page);
+      return opened;
+    });
+    home.handleLink("tavrin://payment/handwriting/31");
+    await Promise.resolve();
+    expect(seen).toEqual([]);
+    pushed.resolve(opens);
+    await vi.waitFor(() => expect(seen).toEqual(expected));
   });
 
   it("buys one plan at a time and opens only an http(s) gateway", async () => {

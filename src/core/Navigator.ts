@@ -1,7 +1,8 @@
 import type { ReactNode } from "react";
 import { Listeners } from "./Listeners";
 import { type Registry, registry } from "./Registry";
-import { parseRouteName, type RouteDef, type RouteParams, type RouteTable } from "./Route";
+import { parseRouteName, type RouteParams, type RouteTable } from "./Route";
+import { RouteLoader } from "./RouteLoader";
 
 export interface OverlayOptions {
   /** A tap outside does not close it. */
@@ -48,6 +49,20 @@ export interface OverlayHandle<R> {
   close(result?: R): void;
 }
 
+/** A route whose code could not be fetched, however it was tried. */
+export interface RouteFailure {
+  readonly path: string;
+  /** How many pushes of this route in a row have failed. */
+  readonly failures: number;
+  /** The pusher tells the person itself. */
+  readonly quiet: boolean;
+}
+
+export interface PushOptions {
+  /** The pusher shows the failure in its own way; no notice is wanted. */
+  readonly quiet?: boolean;
+}
+
 /** The browser's session history, mirrored so that its back button walks our stack. */
 export interface HistoryPort {
   go(delta: number): void;
@@ -69,8 +84,9 @@ export class Navigator {
   private expectedPops = 0;
   private syncPending = false;
   private building: RouteParams | null = null;
-  private readonly loadedByTable = new WeakMap<RouteTable, Map<string, RouteDef>>();
-  private readonly loading = new Map<string, Promise<RouteDef>>();
+  private readonly loaders = new WeakMap<RouteTable, RouteLoader>();
+  private readonly failures = new Map<string, number>();
+  private readonly failureListeners = new Set<(failure: RouteFailure) => void>();
   /** Pushes waiting for their route's chunk, in the order they were asked for. */
   private queue: Promise<void> = Promise.resolve();
   private queued = 0;
@@ -79,6 +95,7 @@ export class Navigator {
   constructor(
     private readonly registry: Registry,
     private routes: RouteTable = {},
+    private readonly makeLoader: () => RouteLoader = () => new RouteLoader(),
   ) {}
 
   setRoutes(routes: RouteTable): void {
@@ -86,23 +103,31 @@ export class Navigator {
   }
 
   /** The chunks fetched so far, kept with their table so that setting a table again keeps them. */
-  private get loaded(): Map<string, RouteDef> {
-    let loaded = this.loadedByTable.get(this.routes);
-    if (!loaded) {
-      loaded = new Map();
-      this.loadedByTable.set(this.routes, loaded);
+  private get loader(): RouteLoader {
+    let loader = this.loaders.get(this.routes);
+    if (!loader) {
+      loader = this.makeLoader();
+      this.loaders.set(this.routes, loader);
     }
-    return loaded;
+    return loader;
   }
 
   /**
    * Fetches every route that comes in a chunk of its own, so the pages are there before they
-   * are asked for; a failed fetch is tried again when the route is wanted.
+   * are asked for; a failed fetch is forgotten and tried again when the route is wanted.
    */
   preload(): Promise<void> {
-    return Promise.all(Object.keys(this.routes).map((path) => this.resolve(path).catch(() => null))).then(
-      () => undefined,
+    const loader = this.loader;
+    const fetches = Object.entries(this.routes).map(([path, def]) =>
+      "load" in def ? loader.fetch(path, def).catch(() => null) : null,
     );
+    return Promise.all(fetches).then(() => undefined);
+  }
+
+  /** Told of every push whose route could not be fetched; returns a function that stops it. */
+  onRouteFailed(listener: (failure: RouteFailure) => void): () => void {
+    this.failureListeners.add(listener);
+    return () => this.failureListeners.delete(listener);
   }
 
   attachHistory(history: HistoryPort): void {
@@ -148,27 +173,32 @@ export class Navigator {
     return this.stack.at(-1)?.kind === "sheet";
   }
 
-  /** Pushes the named route; a push of the current route is ignored. */
-  to(name: string): void {
-    this.whenReady(name, () => {
-      if (this.current?.name === name) return;
+  /**
+   * Pushes the named route; a push of the current route is ignored. Settles once the page is
+   * there: true, or false when its code could not be fetched (the listeners are told).
+   */
+  to(name: string, options: PushOptions = {}): Promise<boolean> {
+    return this.whenReady(name, options, () => {
+      if (this.current?.name === name) return true;
       const entry = this.makeRoute(name);
-      if (!entry) return;
+      if (!entry) return false;
       this.stack.push(entry);
       this.changed();
+      return true;
     });
   }
 
   /** Pushes the named route in place of the current one (and whatever lies above it). */
-  offAndTo(name: string): void {
-    this.whenReady(name, () => {
+  offAndTo(name: string, options: PushOptions = {}): Promise<boolean> {
+    return this.whenReady(name, options, () => {
       const current = this.current;
       const entry = this.makeRoute(name);
-      if (!entry) return;
+      if (!entry) return false;
       const removed = current ? this.stack.splice(this.stack.indexOf(current)) : [];
       this.stack.push(entry);
       this.dispose(removed);
       this.changed();
+      return true;
     });
   }
 
@@ -176,47 +206,38 @@ export class Navigator {
    * Runs `push` at once when the route's definition is at hand (every route but one still in
    * its chunk), else once the chunk has come, after any push that was asked for earlier.
    */
-  private whenReady(name: string, push: () => void): void {
+  private whenReady(name: string, options: PushOptions, push: () => boolean): Promise<boolean> {
     const { path } = parseRouteName(name);
     const def = this.routes[path];
-    const waiting = def !== undefined && "load" in def && !this.loaded.has(path);
-    if (!waiting && this.queued === 0) {
-      push();
-      return;
-    }
+    const lazy = def !== undefined && "load" in def ? def : null;
+    if ((!lazy || this.loader.get(path)) && this.queued === 0) return Promise.resolve(push());
     this.queued++;
-    const fetched = this.resolve(path);
-    this.queue = this.queue
+    const fetched: Promise<unknown> = lazy ? this.loader.want(path, lazy) : Promise.resolve();
+    const pushed = this.queue
       .then(() => fetched)
-      .then(push, () => console.warn(`Could not load the route ${path}`))
+      .then(
+        () => {
+          this.failures.delete(path);
+          return push();
+        },
+        () => {
+          console.warn(`Could not load the route ${path}`);
+          this.reportFailure(path, options);
+          return false;
+        },
+      )
       .finally(() => {
         this.queued--;
       });
+    this.queue = pushed.then(() => undefined);
+    return pushed;
   }
 
-  private resolve(path: string): Promise<RouteDef> {
-    const def = this.routes[path];
-    if (!def) return Promise.reject(new Error(`No route ${path}`));
-    if (!("load" in def)) return Promise.resolve(def);
-    const ready = this.loaded.get(path);
-    if (ready) return Promise.resolve(ready);
-    let pending = this.loading.get(path);
-    if (!pending) {
-      const loadedHere = this.loaded;
-      pending = def.load().then(
-        (loaded) => {
-          loadedHere.set(path, loaded);
-          this.loading.delete(path);
-          return loaded;
-        },
-        (error: unknown) => {
-          this.loading.delete(path);
-          throw error;
-        },
-      );
-      this.loading.set(path, pending);
-    }
-    return pending;
+  private reportFailure(path: string, options: PushOptions): void {
+    const failures = (this.failures.get(path) ?? 0) + 1;
+    this.failures.set(path, failures);
+    const failure: RouteFailure = { path, failures, quiet: options.quiet === true };
+    for (const listener of [...this.failureListeners]) listener(failure);
   }
 
   /** Closes the topmost dialog or sheet, else pops the current route when one is below it. */
@@ -271,7 +292,7 @@ export class Navigator {
   private makeRoute(name: string): RouteEntry | null {
     const { path, params } = parseRouteName(name);
     const table = this.routes[path];
-    const def = table && "load" in table ? this.loaded.get(path) : table;
+    const def = table && "load" in table ? this.loader.get(path) : table;
     if (!def) {
       console.warn(`No route ${path}`);
       return null;

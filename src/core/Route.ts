@@ -15,7 +15,8 @@ export interface RouteDef {
 
 /** A route whose page, binding and controllers come in a chunk of their own, fetched once. */
 export interface LazyRouteDef {
-  load: () => Promise<RouteDef>;
+  /** Imports the chunk, which exports the definition as `route`. */
+  load: () => Promise<{ readonly route: RouteDef }>;
 }
 
 /** Route path -> definition; the path part of a pushed name is matched against it. */

@@ -11,7 +11,7 @@ function StatusArea({ splash, network }: { splash: SplashScreenController; netwo
   const connected = useObservable(network.connectionType) !== 0;
   if (connected && !hasError) return <DotsSpinner size={28} />;
   return (
-    <button type="button" className={styles.retry} onClick={() => void splash.getInitialData()}>
+    <button type="button" className={styles.retry} onClick={() => splash.retry()}>
       <span className={styles.retryRow}>
         <Icon code="refresh" size={18} />
         <span>تلاش مجدد</span>

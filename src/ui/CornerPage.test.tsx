@@ -143,7 +143,7 @@ describe("placeCorners", () => {
     registry.reset();
     nav.setRoutes({ "/a": { build: () => <p>صفحه</p> } });
     render(<StackHost navigator={nav} />);
-    act(() => nav.to("/a"));
+    act(() => void nav.to("/a"));
   });
 
   const camera = new File(["jpeg bytes"], "IMG_1.JPG", { type: "image/jpeg" });

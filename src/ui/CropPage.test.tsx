@@ -219,7 +219,7 @@ describe("cropImage", () => {
     registry.reset();
     nav.setRoutes({ "/a": { build: () => <p>صفحه</p> } });
     render(<StackHost navigator={nav} />);
-    act(() => nav.to("/a"));
+    act(() => void nav.to("/a"));
   });
 
   function open(name: string): Promise<PickedFile | null> {

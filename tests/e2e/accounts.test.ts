@@ -160,8 +160,33 @@ describe("histories and about", () => {
     };
     for (let i = 0; i < 20; i++) await page.mouse.wheel(0, 4000);
     await expect.poll(pages, { timeout: 10_000 }).toEqual(["1", "2", "3"]);
+    // The list asks for a page from its scroll listener. Once it rests at its end and the page has
+    // rendered once more (scroll events go out before resize observers in a rendering update), any
+    // page it was going to ask for has been asked for.
+    const asked: string[] = [];
+    page.on("request", (request) => {
+      if (new URL(request.url()).pathname === "/api/v2/ocr") asked.push(request.url());
+    });
+    const list = page.locator(`section[aria-hidden="false"] [data-phase]:has(ul)`);
     for (let i = 0; i < 5; i++) await page.mouse.wheel(0, 4000);
-    await page.waitForTimeout(500);
+    await expect
+      .poll(() =>
+        list.evaluate((element) => element.scrollTop + element.clientHeight >= element.scrollHeight - 1),
+      )
+      .toBe(true);
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          const probe = document.createElement("div");
+          document.body.append(probe);
+          new ResizeObserver((_entries, observer) => {
+            observer.disconnect();
+            probe.remove();
+            resolve();
+          }).observe(probe);
+        }),
+    );
+    expect(asked).toEqual([]);
     expect(await pages()).toEqual(["1", "2", "3"]);
     await scenario.screenshot("conversions");
   });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { SERVICE_PORT, WEB_HOST } from "./env";
 import { sharedScenario } from "./harness";
+import { cutLine, failFirstRequests, keepFailedScripts } from "./line";
 
 const scenario = sharedScenario();
 
@@ -161,17 +162,53 @@ describe("home", () => {
 
   it("says there is no connection and tries again once it is back", async () => {
     const { page, context } = scenario;
-    await page.route("**/api/v2/home", (route) => route.abort("internetdisconnected"));
+    // The line is down before the splash's preloads start: every script but the first screen's
+    // fails, and so does the initial-data call.
+    const line = await cutLine(page);
     await page.goto(scenario.appOrigin);
     await context.setOffline(true);
     const retry = page.getByRole("button", { name: /تلاش مجدد/ });
     await expect.poll(() => retry.textContent(), { timeout: 10_000 }).toContain("عدم اتصال به اینترنت");
+    await expect.poll(() => line.refusedScripts(), { timeout: 10_000 }).toBeGreaterThan(0);
     await scenario.screenshot("splash-offline");
     await context.setOffline(false);
-    await page.unroute("**/api/v2/home");
+    await line.restore();
     await retry.click();
-    await scenario.context.clock.fastForward(5_000);
-    await page.getByRole("navigation", { name: "منوی اصلی" }).waitFor({ timeout: 10_000 });
+    await context.clock.fastForward(5_000);
+    await page.getByRole("navigation", { name: "منوی اصلی" }).waitFor({ timeout: 15_000 });
+  });
+
+  it("draws home when every later script fails on its first request", async () => {
+    const { page } = scenario;
+    const failed = await failFirstRequests(page);
+    await scenario.openHome();
+    expect(failed.size).toBeGreaterThan(5);
+  });
+
+  it("fetches the home page's code under a fresh address from a browser that keeps the failure", async () => {
+    const { page } = scenario;
+    const asked = await keepFailedScripts(page, (path) => /\/home-[^/]+\.js$/.test(path));
+    await scenario.openHome();
+    expect(asked.some((url) => /\/home-[^/]+\.js\?retry=\d+$/.test(url))).toBe(true);
+  });
+
+  it("loads the app afresh on a retry when every later script stays failed", async () => {
+    const { page, context } = scenario;
+    await keepFailedScripts(page, () => true);
+    await scenario.openSplash();
+    await context.clock.fastForward(5_000);
+    const retry = page.getByRole("button", { name: /تلاش مجدد/ });
+    await expect.poll(() => retry.textContent(), { timeout: 10_000 }).toContain("خطا در دریافت اطلاعات");
+    // The notice passes and leaves the retry in view.
+    await context.clock.runFor(7_000);
+    await scenario.screenshot("splash-code-failed");
+    const reloaded = page.waitForEvent("load");
+    const answered = page.waitForResponse((response) => response.url().endsWith("/api/v2/home"));
+    await retry.click();
+    await reloaded;
+    await answered;
+    await context.clock.fastForward(5_000);
+    await page.getByRole("navigation", { name: "منوی اصلی" }).waitFor({ timeout: 15_000 });
   });
 
   it("fetches a fresh token for every download and one for two quick taps", async () => {
