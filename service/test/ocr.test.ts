@@ -71,6 +71,13 @@ describe("/upload", () => {
     expect(await credit()).toBe(2);
   });
 
+  it("takes an upload that needs exactly the credit left, down to 0", async () => {
+    await s.control("POST", "/seed", { inventory: 1 });
+    const res = await uploadPng();
+    expect(res.body).toMatchObject({ status: 100, data: { document: { num_pages: 1 }, inventory: 0 } });
+    expect(await credit()).toBe(0);
+  });
+
   it.each([
     ["an unknown format", new Blob(["just text"]), "notes.txt"],
     ["a PDF that does not read", new Blob(["%PDF-1.7 broken"]), "bad.pdf"],

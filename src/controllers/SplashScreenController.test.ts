@@ -89,7 +89,10 @@ describe("splash", () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(splash.dataLoaded).toBe(true);
     expect(nav.current?.path).toBe("/splash");
-    await vi.advanceTimersByTimeAsync(SPLASH_MINIMUM_MS - 1_000);
+    // 4,999 ms since the start, then the 5,000th.
+    await vi.advanceTimersByTimeAsync(3_999);
+    expect(nav.current?.path).toBe("/splash");
+    await vi.advanceTimersByTimeAsync(1);
     expect(nav.current?.path).toBe("/home");
     expect(homePage).toHaveBeenCalledTimes(1);
     // Released only after the home page was built.

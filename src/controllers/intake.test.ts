@@ -26,6 +26,7 @@ import { readPaymentLink } from "./paymentLinks";
 let uploads: UploadSource[] = [];
 let uploadAnswers: Promise<ApiAnswer>[] = [];
 let payAnswers: Promise<ApiAnswer>[] = [];
+let pays = 0;
 let homeCalls = 0;
 let restore = () => {};
 
@@ -42,6 +43,7 @@ class FakeHomeProvider extends HomeProvider {
 
 class FakeInvoiceProvider extends InvoiceProvider {
   override pay(): Promise<ApiAnswer> {
+    pays++;
     return payAnswers.shift() ?? Promise.resolve(noAnswer);
   }
 }
@@ -74,6 +76,7 @@ beforeEach(() => {
   uploads = [];
   uploadAnswers = [];
   payAnswers = [];
+  pays = 0;
   homeCalls = 0;
 });
 
@@ -296,6 +299,7 @@ describe("plans and payment links", () => {
     await Promise.all([first, second]);
     await vi.waitFor(() => expect(open).toHaveBeenCalledWith("http://www.localhost:8787/gateway/5"));
     expect(home.isBuying).toBe(false);
+    expect(pays).toBe(1);
 
     payAnswers.push(Promise.resolve(ok({ gateway: { gateway_url: "javascript:alert(1)" } })));
     vi.spyOn(console, "warn").mockImplementation(() => {});
@@ -308,5 +312,6 @@ describe("plans and payment links", () => {
     registry.find(GlobalController).unsetUser();
     await home.buyPlan(2);
     expect(home.isBuying).toBe(false);
+    expect(pays).toBe(0);
   });
 });

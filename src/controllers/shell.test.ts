@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { documentDownloadBaseFor } from "../config";
 import { nav } from "../core/Navigator";
 import { registry } from "../core/Registry";
@@ -118,6 +118,20 @@ describe("connectivity", () => {
     expect(seen).toEqual(["خطای شبکه: خطا در دریافت اطلاعات شبکه ارتباطی"]);
     registry.reset();
     expect(unsubscribed).toBe(true);
+  });
+
+  it("in a browser, reads online as Wi-Fi and offline as none, and stops listening when closed", async () => {
+    vi.spyOn(navigator, "onLine", "get").mockReturnValue(false);
+    registry.lazyPut(NetworkController, () => new NetworkController());
+    const network = registry.find(NetworkController);
+    await vi.waitFor(() => expect(network.connectionType.value).toBe(0));
+    window.dispatchEvent(new Event("online"));
+    expect(network.connectionType.value).toBe(1);
+    window.dispatchEvent(new Event("offline"));
+    expect(network.connectionType.value).toBe(0);
+    registry.reset();
+    window.dispatchEvent(new Event("online"));
+    expect(network.connectionType.value).toBe(0);
   });
 });
 

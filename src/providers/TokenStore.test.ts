@@ -21,6 +21,26 @@ describe("token store", () => {
     expect(next.read()).toBe("def");
   });
 
+  it("reads the empty value a failed removal leaves as no token", async () => {
+    const restore = installPlatform({
+      tokenStorage: {
+        ...webTokenStorage,
+        remove: async () => {
+          throw new Error("keychain locked");
+        },
+      },
+    });
+    const store = new TokenStore();
+    store.write("abc");
+    expect(await store.remove()).toBe(true);
+    expect(localStorage.getItem(TOKEN_KEY)).toBe("");
+
+    const next = new TokenStore();
+    await next.load();
+    expect(next.read()).toBeNull();
+    restore();
+  });
+
   it("counts a store that cannot be read as signed out, and survives a failed write", async () => {
     const restore = installPlatform({
       tokenStorage: {
