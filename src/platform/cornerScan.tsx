@@ -1,7 +1,7 @@
 import { nav } from "../core/Navigator";
+import { startPageWork } from "../pageDetection";
 import { CORNER_PAGE_TITLE, type CornerChoice, CornerPage } from "../ui/CornerPage";
 import type { PickedFile } from "./PickedFile";
-import { startPageWork } from "./pageDetection/pageWork";
 
 /** "photo.PNG" becomes "photo.jpg": the straightened page is always a JPEG. */
 function pageName(name: string): string {

@@ -1,4 +1,4 @@
-import { random } from "../platform/pageDetection/testPhotos";
+import { random } from "../pageDetection/fixtures/testPhotos";
 
 /**
  * Pictures of a printed page for the quality check, drawn independently of it: lines of dark glyph-like

@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen, waitFor } from "@testing-library/react"
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { nav } from "../core/Navigator";
 import { registry } from "../core/Registry";
+import type { Quad } from "../pageDetection";
 import { placeCorners } from "../platform/cornerScan";
-import type { Quad } from "../platform/pageDetection/geometry";
 import { type CornerChoice, CornerPage, type FoundCorners } from "./CornerPage";
 import { StackHost } from "./StackHost";
 

@@ -7,8 +7,7 @@ import {
   useRef,
   useState,
 } from "react";
-import type { Point, Quad } from "../platform/pageDetection/geometry";
-import { pageOutline } from "../platform/pageDetection/outline";
+import { type Point, pageOutline, type Quad } from "../pageDetection";
 import { Button } from "./Button";
 import styles from "./CornerPage.module.css";
 import { BusyCover, PhotoNotice, PhotoPage } from "./PhotoPage";

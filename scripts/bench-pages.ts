@@ -1,8 +1,8 @@
 // Times the detector and the straightening on a 12-megapixel synthetic photo, also per megapixel of it:
-//   npx tsx src/platform/pageDetection/bench.ts
-import { findPageCorners } from "./detect";
-import { photograph } from "./testPhotos";
-import { outputSize, warpPerspective } from "./warp";
+//   npm run bench:pages
+import { findPageCorners } from "../src/pageDetection/detect";
+import { photograph } from "../src/pageDetection/fixtures/testPhotos";
+import { outputSize, warpPerspective } from "../src/pageDetection/warp";
 
 const RUNS = 25;
 

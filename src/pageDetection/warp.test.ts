@@ -1,7 +1,15 @@
 import { describe, expect, it } from "vitest";
+import {
+  cornersOf,
+  fillPolygon,
+  pageMap,
+  pageRect,
+  paintDesk,
+  type Rgb,
+  random,
+} from "./fixtures/testPhotos";
 import type { Quad } from "./geometry";
 import { createImage, type RgbaImage } from "./image";
-import { cornersOf, fillPolygon, pageMap, pageRect, paintDesk, type Rgb, random } from "./testPhotos";
 import { outputSize, pageSize, warpPerspective } from "./warp";
 
 const channel = (image: RgbaImage, x: number, y: number, k: number): number =>

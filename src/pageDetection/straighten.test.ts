@@ -1,8 +1,16 @@
 import { describe, expect, it } from "vitest";
+import {
+  cornersOf,
+  fillPolygon,
+  type PageMap,
+  pageMap,
+  pageRect,
+  paintDesk,
+  random,
+} from "./fixtures/testPhotos";
 import { orderCorners } from "./geometry";
 import { createImage, type RgbaImage } from "./image";
 import { straightenPage } from "./straighten";
-import { cornersOf, fillPolygon, type PageMap, pageMap, pageRect, paintDesk, random } from "./testPhotos";
 import { warpPerspective } from "./warp";
 
 /**

@@ -1,5 +1,5 @@
-import { RecordError } from "../../models/RecordError";
-import { asObject, type JsonObject, readArray, readBool, readInt, readString } from "../../models/readers";
+import { RecordError } from "../models/RecordError";
+import { asObject, type JsonObject, readArray, readBool, readInt, readString } from "../models/readers";
 import type { Point, Quad } from "./geometry";
 
 /**

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { random } from "./fixtures/testPhotos";
 import type { Quad } from "./geometry";
 import { createImage, type RgbaImage } from "./image";
-import { random } from "./testPhotos";
 import { type Turn, turnCorners, uprightTurn } from "./upright";
 import { warpPerspective } from "./warp";
 

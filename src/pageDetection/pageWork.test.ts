@@ -2,6 +2,7 @@
 // @vitest-environment node
 import { MessageChannel } from "node:worker_threads";
 import { describe, expect, it } from "vitest";
+import { photograph } from "./fixtures/testPhotos";
 import type { Point } from "./geometry";
 import type { RgbaImage } from "./image";
 import { readRequest, type WorkRequest } from "./messages";
@@ -14,7 +15,6 @@ import {
   type WorkerPort,
 } from "./pageWork";
 import { type Located, PageSession } from "./session";
-import { photograph } from "./testPhotos";
 import { answer } from "./workHost";
 
 /** A page on a desk, as the page's decoder would hand it over. */

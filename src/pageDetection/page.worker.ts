@@ -1,4 +1,4 @@
-import { isJsonObject } from "../../models/readers";
+import { isJsonObject } from "../models/readers";
 import { readRequest } from "./messages";
 import { canDrawHere } from "./photo";
 import { PageSession } from "./session";

@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
 import { findPageCorners } from "./detect";
+import { desks, everydayScenes, type HardScene, hardScenes } from "./fixtures/scenes";
+import { fillEllipse, fillPolygon, photograph, type Rgb } from "./fixtures/testPhotos";
 import { distance, orderCorners, type Point } from "./geometry";
 import type { RgbaImage } from "./image";
-import { desks, everydayScenes, type HardScene, hardScenes } from "./scenes";
-import { fillEllipse, fillPolygon, photograph, type Rgb } from "./testPhotos";
 
 /** Farther than this share of the diagonal from the page's corner, an answer is a wrong cut. */
 const TOLERANCE = 0.02;
