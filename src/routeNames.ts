@@ -29,3 +29,10 @@ export function handwritingUploadRoute(orderId: string | number): RouteName | nu
   const id = String(orderId);
   return /^[0-9]+$/.test(id) ? `/handwriting/upload?handwriting_id=${id}` : null;
 }
+
+declare module "./core/Navigator" {
+  /** Every push names one of the routes above. */
+  interface RouteNaming {
+    name: RouteName;
+  }
+}

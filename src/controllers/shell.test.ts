@@ -157,8 +157,8 @@ describe("update check", () => {
     ["a malformed entry", entry({ features: "a" }), false],
     ["no build record", null, false],
   ])("%s: dialog %s", (_name, build, expected) => {
-    nav.setRoutes({ "/a": { build: () => null } });
-    nav.to("/a");
+    nav.setRoutes({ "/home": { build: () => null } });
+    nav.to("/home");
     const update = new UpdateController(new GlobalController());
     expect(update.isUpdateRequired(JSON.parse(JSON.stringify(build)))).toBe(expected);
     expect(nav.isDialogOpen).toBe(expected);

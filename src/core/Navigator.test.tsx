@@ -26,7 +26,7 @@ class UploadLike extends Tracked {
 }
 
 let registry: Registry;
-let nav: Navigator;
+let nav: Navigator<string>;
 const built: string[] = [];
 
 function table(): RouteTable {
@@ -82,7 +82,7 @@ beforeEach(() => {
   events.length = 0;
   built.length = 0;
   registry = new Registry();
-  nav = new Navigator(registry, table());
+  nav = new Navigator<string>(registry, table());
 });
 
 function start() {

@@ -49,6 +49,14 @@ export interface OverlayHandle<R> {
   close(result?: R): void;
 }
 
+/**
+ * The names the app's routes go by. The app fills it in by augmenting it with `name: <its names>`, so
+ * every push is checked against the route table's paths; without that, any text is a name.
+ */
+// biome-ignore lint/suspicious/noEmptyInterface: filled in by the app's declaration merging
+export interface RouteNaming {}
+export type RouteNameOf = RouteNaming extends { name: infer N extends string } ? N : string;
+
 /** A route whose code could not be fetched, however it was tried. */
 export interface RouteFailure {
   readonly path: string;
@@ -74,7 +82,7 @@ export interface HistoryPort {
  * One stack of route entries with dialogs and bottom sheets among them: an overlay belongs to
  * the route under it, so a route pushed while a dialog is open covers that dialog.
  */
-export class Navigator {
+export class Navigator<Name extends string = RouteNameOf> {
   private stack: StackEntry[] = [];
   private nextId = 1;
   private readonly listeners = new Listeners();
@@ -177,7 +185,7 @@ export class Navigator {
    * Pushes the named route; a push of the current route is ignored. Settles once the page is
    * there: true, or false when its code could not be fetched (the listeners are told).
    */
-  to(name: string, options: PushOptions = {}): Promise<boolean> {
+  to(name: Name, options: PushOptions = {}): Promise<boolean> {
     return this.whenReady(name, options, () => {
       if (this.current?.name === name) return true;
       const entry = this.makeRoute(name);
@@ -189,7 +197,7 @@ export class Navigator {
   }
 
   /** Pushes the named route in place of the current one (and whatever lies above it). */
-  offAndTo(name: string, options: PushOptions = {}): Promise<boolean> {
+  offAndTo(name: Name, options: PushOptions = {}): Promise<boolean> {
     return this.whenReady(name, options, () => {
       const current = this.current;
       const entry = this.makeRoute(name);
@@ -366,4 +374,4 @@ export class Navigator {
   }
 }
 
-export const nav = new Navigator(registry);
+export const nav: Navigator = new Navigator(registry);

@@ -141,9 +141,9 @@ describe("placeCorners", () => {
   beforeEach(() => {
     act(() => nav.reset());
     registry.reset();
-    nav.setRoutes({ "/a": { build: () => <p>صفحه</p> } });
+    nav.setRoutes({ "/home": { build: () => <p>صفحه</p> } });
     render(<StackHost navigator={nav} />);
-    act(() => void nav.to("/a"));
+    act(() => void nav.to("/home"));
   });
 
   const camera = new File(["jpeg bytes"], "IMG_1.JPG", { type: "image/jpeg" });

@@ -217,9 +217,9 @@ describe("cropImage", () => {
   beforeEach(() => {
     act(() => nav.reset());
     registry.reset();
-    nav.setRoutes({ "/a": { build: () => <p>صفحه</p> } });
+    nav.setRoutes({ "/home": { build: () => <p>صفحه</p> } });
     render(<StackHost navigator={nav} />);
-    act(() => void nav.to("/a"));
+    act(() => void nav.to("/home"));
   });
 
   function open(name: string): Promise<PickedFile | null> {

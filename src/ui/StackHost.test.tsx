@@ -10,8 +10,8 @@ beforeEach(() => {
   act(() => nav.reset());
   registry.reset();
   nav.setRoutes({
-    "/a": { build: () => <p>صفحه الف</p> },
-    "/b": { build: () => <p>صفحه ب</p> },
+    "/home": { build: () => <p>صفحه الف</p> },
+    "/about": { build: () => <p>صفحه ب</p> },
   });
 });
 
@@ -25,8 +25,8 @@ describe("page stack and dialogs", () => {
   it("keeps covered pages mounted but hidden from people and screen readers", () => {
     render(<StackHost navigator={nav} />);
     act(() => {
-      nav.to("/a");
-      nav.to("/b");
+      nav.to("/home");
+      nav.to("/about");
     });
     const covered = screen.getByText("صفحه الف").closest("section");
     expect(covered?.getAttribute("aria-hidden")).toBe("true");
@@ -36,7 +36,7 @@ describe("page stack and dialogs", () => {
 
   it("closes a dialog on a tap outside or Escape, but not a modal one", () => {
     render(<StackHost navigator={nav} />);
-    act(() => void nav.to("/a"));
+    act(() => void nav.to("/home"));
     act(() => void nav.openDialog(<p>گفتگو</p>, { modal: true }));
     fireEvent.click(barrierOf(screen.getByRole("dialog")));
     fireEvent.keyDown(screen.getByRole("dialog"), { key: "Escape" });
@@ -53,7 +53,7 @@ describe("page stack and dialogs", () => {
     const global = new GlobalController();
     global.contact = { telegram: "@tavrin_support", email: "help@tavrin.test" };
     render(<StackHost navigator={nav} />);
-    act(() => void nav.to("/a"));
+    act(() => void nav.to("/home"));
     act(() => showContact(global));
     const dialog = screen.getByRole("dialog", { name: "ارتباط با پشیبانی" });
     expect(dialog.textContent).toContain("@tavrin_support");
@@ -71,7 +71,7 @@ describe("a view that cannot be drawn", () => {
   it("leaves the rest of the stack standing, and a contact box without contact texts is not opened", () => {
     const errors = vi.spyOn(console, "error").mockImplementation(() => {});
     render(<StackHost navigator={nav} />);
-    act(() => void nav.to("/a"));
+    act(() => void nav.to("/home"));
     act(() => void nav.openDialog(<Broken />));
     expect(screen.getByText("صفحه الف")).toBeTruthy();
     act(() => nav.back());
