@@ -12,6 +12,7 @@ import {
 import { corsFor } from "./cors";
 import { ApiError, errorBody, messages } from "./envelope";
 import { FaultTable, faultMiddleware } from "./faults";
+import { DEFAULT_PDF_COUNT_LIMIT_MS } from "./files";
 import { escapeHtml } from "./format";
 import { htmlPage } from "./html";
 import { RequestLog, requestLogger } from "./request-log";
@@ -48,6 +49,7 @@ function resolve(options: StandInOptions): ResolvedOptions {
     appOrigin: options.appOrigin ? options.appOrigin.replace(/\/+$/, "") : null,
     deepLinkHost: options.deepLinkHost ?? "payment",
     uploadLimitBytes: options.uploadLimitBytes ?? DEFAULT_UPLOAD_LIMIT,
+    pdfCountLimitMs: options.pdfCountLimitMs ?? DEFAULT_PDF_COUNT_LIMIT_MS,
     log: options.log ?? ((line) => console.log(line)),
   };
 }

@@ -17,6 +17,8 @@ export interface StandInOptions {
   deepLinkHost?: string;
   clock?: { start?: number; pageMs?: number; fileMs?: number };
   uploadLimitBytes?: number;
+  /** How long counting an uploaded PDF's pages may take before it counts as unreadable. */
+  pdfCountLimitMs?: number;
   log?: (line: string) => void;
 }
 
@@ -26,6 +28,7 @@ export interface ResolvedOptions {
   appOrigin: string | null;
   deepLinkHost: string;
   uploadLimitBytes: number;
+  pdfCountLimitMs: number;
   log: (line: string) => void;
 }
 

@@ -1,6 +1,6 @@
 // What an uploaded file is, judged by its bytes (names and declared types are the client's word
 // only), and the stand-in sources of seeded records, which were never uploaded.
-import { readFile } from "node:fs/promises";
+import { Worker } from "node:worker_threads";
 import { PDFDocument, rgb, StandardFonts } from "pdf-lib";
 import { image } from "./images";
 
@@ -79,17 +79,39 @@ export function recordedExtension(name: string, format: Format): string {
   return format.aliases.includes(own) ? own : format.extension;
 }
 
-/** Pages of a PDF on disk, or null when it does not read as one. The file is read whole, and let go after. */
-export async function pdfPageCount(path: string): Promise<number | null> {
-  try {
-    const pdf = await PDFDocument.load(await readFile(path), {
-      ignoreEncryption: true,
-      updateMetadata: false,
+/** How long a PDF's pages may take to count before the file counts as unreadable. */
+export const DEFAULT_PDF_COUNT_LIMIT_MS = 10_000;
+
+/** The heap a count may take; a worker that needs more stops, and the file counts as unreadable. */
+const PDF_COUNT_HEAP_MB = 512;
+
+/**
+ * Pages of a PDF on disk, or null when it does not read as one. The parser reads a real PDF of
+ * 200 MB in well under a second, but walks junk bytes between objects for minutes, so it runs in a
+ * worker of its own: the service keeps answering everyone else meanwhile, and a count still
+ * running after `limitMs` is stopped and taken as an unreadable file.
+ */
+export function pdfPageCount(path: string, limitMs = DEFAULT_PDF_COUNT_LIMIT_MS): Promise<number | null> {
+  return new Promise((resolve) => {
+    const worker = new Worker(new URL("./pdfPages.worker.mjs", import.meta.url), {
+      workerData: { path },
+      resourceLimits: { maxOldGenerationSizeMb: PDF_COUNT_HEAP_MB },
     });
-    return pdf.getPageCount();
-  } catch {
-    return null;
-  }
+    let settled = false;
+    const settle = (pages: number | null) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(limit);
+      void worker.terminate();
+      resolve(pages);
+    };
+    const limit = setTimeout(() => settle(null), limitMs);
+    worker.once("message", (pages: unknown) =>
+      settle(typeof pages === "number" && Number.isInteger(pages) ? pages : null),
+    );
+    worker.once("error", () => settle(null));
+    worker.once("exit", () => settle(null));
+  });
 }
 
 /** A file name safe to send back: no path, no control characters, bounded length. */

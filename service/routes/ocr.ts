@@ -21,7 +21,7 @@ export function ocrRoutes(services: Services) {
     const file = await readUploadedFile(c);
     const format = sniff(file.head);
     if (!format) throw invalid({ file: ["فرمت فایل ارسالی برای تبدیل مناسب نیست."] });
-    const pages = format.kind === "pdf" ? await pdfPageCount(file.path) : 1;
+    const pages = format.kind === "pdf" ? await pdfPageCount(file.path, services.options.pdfCountLimitMs) : 1;
     if (!pages) throw invalid({ file: ["فایل PDF ارسالی قابل خواندن نیست."] });
     if (user.inventory < pages) {
       return refuse(c, "اعتبار صفحات شما برای تبدیل این فایل کافی نیست.", {

@@ -1,4 +1,6 @@
+import { randomBytes } from "node:crypto";
 import { existsSync } from "node:fs";
+import { PDFDocument, PDFName } from "pdf-lib";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import {
   misfits,
@@ -107,6 +109,77 @@ describe("/upload", () => {
   ])("answers 401 to %s", async (_, t) => {
     expect((await uploadPng("a.png", t)).http).toBe(401);
   });
+});
+
+const PADDING = 40 * 1024 * 1024;
+
+/** Three pages; with `imageBytes`, the first shows a picture of that many bytes. */
+async function threePages(imageBytes = 0): Promise<Uint8Array> {
+  const pdf = await PDFDocument.create();
+  for (let n = 0; n < 3; n++) pdf.addPage([200, 200]);
+  if (imageBytes > 0) {
+    const picture = pdf.context.stream(randomBytes(imageBytes), {
+      Type: "XObject",
+      Subtype: "Image",
+      Width: 1,
+      Height: 1,
+      BitsPerComponent: 8,
+      ColorSpace: "DeviceGray",
+      Filter: "DCTDecode",
+    });
+    pdf.getPage(0).node.setXObject(PDFName.of("Im0"), pdf.context.register(picture));
+  }
+  return pdf.save({ useObjectStreams: false });
+}
+
+describe("large PDFs", () => {
+  it.each<[string, () => Promise<Uint8Array[]>, number | null]>([
+    ["a PDF of 40 MB, most of it a picture", async () => [await threePages(PADDING)], 3],
+    [
+      "a PDF header and 40 MB of random bytes",
+      async () => [Buffer.from("%PDF-1.7\n"), randomBytes(PADDING)],
+      null,
+    ],
+    [
+      "a real PDF and 40 MB of random bytes after it",
+      async () => [await threePages(), randomBytes(PADDING)],
+      null,
+    ],
+    [
+      "a real PDF with 40 MB of random bytes among its objects",
+      async () => {
+        const pdf = await threePages();
+        const cut = Buffer.from(pdf).indexOf("2 0 obj");
+        if (cut < 0) throw new Error("the PDF has no second object");
+        return [pdf.subarray(0, cut), randomBytes(PADDING), Buffer.from("\n"), pdf.subarray(cut)];
+      },
+      null,
+    ],
+  ])(
+    "%s: counted, or refused as unreadable",
+    async (_name, parts, pages) => {
+      // Junk keeps the parser busy for minutes, so a short limit is enough to refuse it; a real
+      // PDF of any size counts in a fraction of a second, so its limit is a roomy one.
+      const large = await startTestStandIn({ pdfCountLimitMs: pages === null ? 1_000 : 20_000 });
+      try {
+        const t = await large.tokenFor();
+        const res = await large.upload<{ document: Doc }>(
+          "/api/v2/upload",
+          new Blob((await parts()).map((part) => new Uint8Array(part))),
+          "large.pdf",
+          t,
+        );
+        if (pages === null) {
+          expect([res.http, res.body.errors]).toEqual([422, { file: ["فایل PDF ارسالی قابل خواندن نیست."] }]);
+        } else {
+          expect([res.http, res.body.data.document.num_pages]).toEqual([200, pages]);
+        }
+      } finally {
+        await large.close();
+      }
+    },
+    60_000,
+  );
 });
 
 describe("uploaded files on disk", () => {

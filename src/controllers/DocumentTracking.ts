@@ -7,7 +7,7 @@ import {
   type DocumentKind,
   documentDownloadAddress,
 } from "../models/Document";
-import { asObject, type JsonObject, readArray, readInt, readObject, readString } from "../models/readers";
+import { asObject, type JsonObject, readObject, readRecords, readString } from "../models/readers";
 import { Stats } from "../models/Stats";
 import { sortAnswer } from "../providers/ApiAnswer";
 import type { HomeController } from "./HomeController";
@@ -38,15 +38,13 @@ export class DocumentTracking {
 
   private applyInquiry(data: JsonObject): void {
     const home = this.home;
-    for (const item of readArray(data, "documents")) {
-      const entry = asObject(item, "documents");
-      const id = readInt(entry, "id");
-      const index = home.documents.findIndex((document) => document.id === id);
+    // An entry out of form is left out: its document keeps its card as it was and stays pending.
+    for (const document of readRecords(data, "documents", (item) => Document.fromJson(item))) {
+      const index = home.documents.findIndex((shown) => shown.id === document.id);
       if (index < 0) continue;
-      const document = Document.fromJson(entry);
       home.documents[index] = document;
       if (conversionEnded(document.status))
-        home.pendingIds = home.pendingIds.filter((pending) => pending !== id);
+        home.pendingIds = home.pendingIds.filter((pending) => pending !== document.id);
     }
     const stats = Stats.fromJson(readObject(data, "stats"));
     home.takeStats(stats);

@@ -3,7 +3,13 @@ import { Listeners } from "../core/Listeners";
 import { Observable } from "../core/Observable";
 import { errorSnack } from "../helpers/Snack";
 import { Package } from "../models/Package";
-import { type JsonObject, readList, readNullableObject, readObjectValues } from "../models/readers";
+import {
+  buildRecords,
+  type JsonObject,
+  readNullableObject,
+  readObjectValues,
+  readRecords,
+} from "../models/readers";
 import { Sample } from "../models/Sample";
 import { User } from "../models/User";
 import { onSessionRefused } from "../providers/Authorization";
@@ -45,19 +51,21 @@ export class GlobalController extends Controller {
 
   /**
    * Takes the session's part of an initial-data record (user, plans, build, contact) and says
-   * whether it names a user; the first value out of form stops it there.
+   * whether it names a user; a plan out of form is left out, any other value out of form stops it.
    */
   takeSession(record: JsonObject): boolean {
     const user = readNullableObject(record, "user");
     this.setUser(user);
-    this.packages = readObjectValues(record, "packages").map((plan) => Package.fromJson(plan));
+    this.packages = buildRecords(readObjectValues(record, "packages"), "packages", (plan) =>
+      Package.fromJson(plan),
+    );
     this.build = readNullableObject(record, "build");
     this.contact = readNullableObject(record, "contact");
     return user !== null;
   }
 
   takeSamples(record: JsonObject): void {
-    this.samples = readList(record, "samples", (item) => Sample.fromJson(item));
+    this.samples = readRecords(record, "samples", (item) => Sample.fromJson(item));
   }
 
   /** Signs the session in from a user object; nothing changes when it is none or not a valid user. */

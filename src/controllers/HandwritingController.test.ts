@@ -162,18 +162,18 @@ describe("payment", () => {
 });
 
 describe("recent orders", () => {
-  it("replaces the list in the service's order, and keeps it when the answer cannot be read", async () => {
+  it("replaces the list in the service's order less orders out of form, and keeps it when the list cannot be read", async () => {
+    vi.spyOn(console, "warn").mockImplementation(() => {});
     service.answer(
       "/lists",
-      ok({ handwritings: { data: [handwritingJson(9), handwritingJson(4)], total: 2 } }),
+      ok({ handwritings: { data: [handwritingJson(9), { id: 1 }, handwritingJson(4)], total: 3 } }),
     );
     const { controller } = start();
     await controller.refreshBrief();
     expect(controller.handwritings.map((order) => order.id)).toEqual([9, 4]);
 
     const seen = captureNotices();
-    vi.spyOn(console, "warn").mockImplementation(() => {});
-    service.answer("/lists", ok({ handwritings: { data: [{ id: 1 }] } }));
+    service.answer("/lists", ok({ handwritings: { data: { 0: handwritingJson(1) } } }));
     service.sent.length = 0;
     await controller.refreshBrief();
     expect(service.sent).toHaveLength(1);

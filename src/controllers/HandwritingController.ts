@@ -4,7 +4,7 @@ import { blurFocus } from "../helpers/blurFocus";
 import { readPageCount } from "../helpers/PageCount";
 import { Estimate } from "../models/Estimate";
 import { Handwriting } from "../models/Handwriting";
-import { asObject, readList, readObject } from "../models/readers";
+import { asObject, readObject, readRecords } from "../models/readers";
 import type { HandwritingProvider } from "../providers/HandwritingProvider";
 import { runBusyCall } from "./busyCall";
 import type { GlobalController } from "./GlobalController";
@@ -13,10 +13,10 @@ import { closeOverlay, screens } from "./Screens";
 
 export type OrderLanguage = "fa" | "en";
 
-/** The list of orders in a listing answer, in the service's order. */
+/** The list of orders in a listing answer, in the service's order, leaving out those out of form. */
 export function readOrders(data: unknown): Handwriting[] {
   const handwritings = readObject(asObject(data, "data"), "handwritings");
-  return readList(handwritings, "data", (item) => Handwriting.fromJson(item));
+  return readRecords(handwritings, "data", (item) => Handwriting.fromJson(item), "handwritings");
 }
 
 /**

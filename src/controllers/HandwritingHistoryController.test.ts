@@ -9,7 +9,7 @@ import { HandwritingProvider } from "../providers/HandwritingProvider";
 import { webViewRoute } from "../routeNames";
 import { routes } from "../routes";
 
-import { captureNotices, deferred, handwritingJson, noAnswer, refused, resetApp } from "../test/fakes";
+import { captureNotices, deferred, handwritingJson, noAnswer, ok, refused, resetApp } from "../test/fakes";
 import { numbered, PageServer, pageAnswer } from "../test/pagedFakes";
 import { HandwritingHistoryController } from "./HandwritingHistoryController";
 import { BottomNavigationController } from "./widgets/BottomNavigationController";
@@ -59,9 +59,11 @@ beforeEach(() => {
 });
 
 describe("HandwritingHistoryController", () => {
-  it("asks for page 1 when its route opens and keeps the orders in the order received", async () => {
+  it("asks for page 1 when its route opens and keeps the orders in the order received, less those out of form", async () => {
     const seen = captureNotices();
-    const history = openHistory(orders(handwritingJson(9), handwritingJson(4)));
+    const history = openHistory(
+      orders(handwritingJson(9), handwritingJson(6, { id: 6.5 }), handwritingJson(4)),
+    );
     expect([history.isLoading, server.asked]).toEqual([true, ["1"]]);
     await settled();
     expect(history.handwritings.map((order) => order.id)).toEqual([9, 4]);
@@ -74,8 +76,8 @@ describe("HandwritingHistoryController", () => {
     ["no answer shows the generic notice", noAnswer, [NO_ANSWER_NOTICE]],
     ["a 500 shows the generic notice", { statusCode: 500, body: "oops" }, [NO_ANSWER_NOTICE]],
     [
-      "an order out of form counts as no answer",
-      orders(handwritingJson(1, { price: "12" })),
+      "orders that are not a list count as no answer",
+      ok({ handwritings: { total: 1, data: { 0: handwritingJson(1) } } }),
       [NO_ANSWER_NOTICE],
     ],
     [

@@ -29,7 +29,7 @@ beforeEach(() => {
 afterEach(() => rig.restore());
 
 describe("opening the order", () => {
-  it("fetches order 57 once and is loading until the answer comes", async () => {
+  it("fetches order 57 once and is loading until the answer comes; a file out of form is left out", async () => {
     const answer = deferred<ApiAnswer>();
     rig.service.answer("/57/info", answer.promise);
     const controller = rig.make("57");
@@ -38,7 +38,9 @@ describe("opening the order", () => {
       null,
       ["/57/info"],
     ]);
-    answer.resolve(order(2, uploadJson(5, { status: 1 }), uploadJson(3, { status: 2 })));
+    answer.resolve(
+      order(2, uploadJson(5, { status: 1 }), uploadJson(4, { name: null }), uploadJson(3, { status: 2 })),
+    );
     await vi.waitFor(() => expect(controller.isLoading).toBe(false));
     expect(drawn(controller)).toEqual([2, [5, 3]]);
     expect([controller.hasError, rig.service.sent.length]).toEqual([false, 1]);

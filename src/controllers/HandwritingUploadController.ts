@@ -2,7 +2,7 @@ import { Controller } from "../core/Controller";
 import { Redirect } from "../helpers/Redirect";
 import { errorSnack, NO_ANSWER_TEXT, SYSTEM_ERROR_TITLE } from "../helpers/Snack";
 import { Handwriting } from "../models/Handwriting";
-import { asObject, readList, readObject, readString } from "../models/readers";
+import { asObject, readObject, readRecords, readString } from "../models/readers";
 import { Upload, uploadFileAddress, uploadResultAddress } from "../models/Upload";
 import { platform } from "../platform";
 import type { PickedFile } from "../platform/PickedFile";
@@ -17,11 +17,11 @@ import { warnStopped } from "./warnStopped";
 /** Only a decimal order number is ever sent; anything else could reach another path. */
 const ORDER_ID = /^[0-9]+$/;
 
-/** An order's answer, read whole before anything shown is replaced. */
+/** An order's answer, read before anything shown is replaced; a file out of form is left out. */
 function readOrderAnswer(data: unknown): { handwriting: Handwriting; uploads: Upload[] } {
   const json = asObject(data, "data");
   const handwriting = Handwriting.fromJson(readObject(json, "handwriting"));
-  const uploads = readList(json, "uploads", (item) => Upload.fromJson(item));
+  const uploads = readRecords(json, "uploads", (item) => Upload.fromJson(item));
   return { handwriting, uploads };
 }
 

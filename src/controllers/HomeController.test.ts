@@ -112,15 +112,41 @@ describe("initial data", () => {
     expect(registry.find(HandwritingController).handwritings).toEqual([]);
   });
 
-  it("stops at the first value out of form and keeps what came before", () => {
+  it("leaves out a record out of form in each list and takes the rest, counters included", () => {
+    vi.spyOn(console, "warn").mockImplementation(() => {});
     const home = start();
-    expect(() =>
-      home.initializeApp(
-        record({ documents: { data: [documentJson(5), documentJson(6, { num_converts: null })] } }),
-      ),
-    ).toThrow("num_converts");
+    const plan = (id: number) => ({
+      id,
+      name: "p",
+      amount: 1,
+      discount: 0,
+      discount_percent: 0,
+      inventory: 5,
+      is_special: false,
+      features: [],
+    });
+    const sample = { type: "good", title: "خوب", image: "http://x/1.png" };
+    home.initializeApp(
+      record({
+        packages: { 1: plan(1), 2: { ...plan(2), features: "x" }, 3: plan(3) },
+        documents: { data: [documentJson(5), documentJson(6, { id: "6/x" }), documentJson(7)] },
+        handwritings: { data: [{ ...order, status: "1" }, order] },
+        samples: [sample, { ...sample, image: null }],
+      }),
+    );
+    const global = registry.find(GlobalController);
+    expect(global.packages.map((item) => item.id)).toEqual([1, 3]);
+    expect(home.documents.map((document) => document.id)).toEqual([5, 7]);
+    expect(registry.find(HandwritingController).handwritings.map((item) => item.id)).toEqual([12]);
+    expect(global.samples).toHaveLength(1);
+    expect(home.statTotalPages).toBe(30);
+  });
+
+  it("stops at the first value out of form outside the lists and keeps what came before", () => {
+    const home = start();
+    expect(() => home.initializeApp(record({ handwritings: { data: { 0: order } } }))).toThrow("data");
     expect(registry.find(GlobalController).signedIn.value).toBe(true);
-    expect(home.documents).toEqual([]);
+    expect(home.documents.map((document) => document.id)).toEqual([1, 2]);
     expect(home.statTotalPages).toBe(0);
   });
 });
@@ -163,7 +189,8 @@ describe("status poll", () => {
     expect(redraws).toBe(1);
   });
 
-  it("keeps the entries before a bad one, and the counters and credit as they were", async () => {
+  it("leaves an entry out of form pending as it was, and takes the rest and the counters", async () => {
+    vi.spyOn(console, "warn").mockImplementation(() => {});
     const home = start();
     home.initializeApp(record());
     home.pendingIds = [1, 2];
@@ -171,13 +198,37 @@ describe("status poll", () => {
     home.subscribe(() => redraws++);
     inquiryAnswers.push(
       Promise.resolve(
-        ok({ documents: [documentJson(1, { status: 3 }), { id: 2 }], stats: { ...statsJson, inventory: 5 } }),
+        ok({
+          documents: [{ id: 2, status: 3 }, documentJson(1, { status: 3 })],
+          stats: { ...statsJson, inventory: 5 },
+        }),
       ),
     );
     await home.inquiry();
-    expect(home.documents[0]?.status).toBe(3);
+    expect(home.documents.map((document) => document.status)).toEqual([3, 2]);
     expect(home.pendingIds).toEqual([2]);
-    expect(registry.find(GlobalController).inventory.value).toBe(1250);
+    expect(registry.find(GlobalController).inventory.value).toBe(5);
+    expect(redraws).toBe(1);
+  });
+
+  it("keeps the documents, counters and credit as they were when the answer's list is out of form", async () => {
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    const home = start();
+    home.initializeApp(record());
+    home.pendingIds = [1];
+    let redraws = 0;
+    home.subscribe(() => redraws++);
+    inquiryAnswers.push(
+      Promise.resolve(
+        ok({ documents: { 1: documentJson(1, { status: 3 }) }, stats: { ...statsJson, inventory: 5 } }),
+      ),
+    );
+    await home.inquiry();
+    expect([
+      home.documents[0]?.status,
+      home.pendingIds,
+      registry.find(GlobalController).inventory.value,
+    ]).toEqual([2, [1], 1250]);
     expect(redraws).toBe(0);
   });
 

@@ -4,7 +4,7 @@ import type { QualityIssue } from "../helpers/imageQuality";
 import { errorSnack, SYSTEM_ERROR_TITLE } from "../helpers/Snack";
 import { Document, type DocumentFormat, type DocumentKind } from "../models/Document";
 import { Handwriting } from "../models/Handwriting";
-import { asObject, type JsonObject, readList, readObject } from "../models/readers";
+import { asObject, type JsonObject, readObject, readRecords } from "../models/readers";
 import { Stats } from "../models/Stats";
 import { platform } from "../platform";
 import type { PickedFile } from "../platform/PickedFile";
@@ -107,16 +107,24 @@ export class HomeController extends Controller {
     this.subscriptions = [];
   }
 
-  /** Hands an initial-data record to its owners; the first value out of form ends it there. */
+  /**
+   * Hands an initial-data record to its owners. A record out of form in one of its lists is left
+   * out of that list; any other value out of form ends it there.
+   */
   initializeApp(record: JsonObject | null): void {
     if (!record) return;
     const signedIn = this.global.takeSession(record);
     this.documents = signedIn
-      ? readList(readObject(record, "documents"), "data", (item) => Document.fromJson(item))
+      ? readRecords(readObject(record, "documents"), "data", (item) => Document.fromJson(item), "documents")
       : [];
     this.handwriting.takeOrders(
       signedIn
-        ? readList(readObject(record, "handwritings"), "data", (item) => Handwriting.fromJson(item))
+        ? readRecords(
+            readObject(record, "handwritings"),
+            "data",
+            (item) => Handwriting.fromJson(item),
+            "handwritings",
+          )
         : [],
     );
     this.global.takeSamples(record);

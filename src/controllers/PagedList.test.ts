@@ -112,10 +112,31 @@ describe("paging", () => {
       ["refusal"],
     ],
     [
-      "a page with a record out of form fails as a whole",
+      "records out of form are left out of a short page",
       [
         [true, page(30)],
-        [false, pageAnswer("items", [{ id: 31 }, { id: "32" }])],
+        [false, pageAnswer("items", [{ id: 31 }, null, { id: "33" }, { id: 34 }])],
+      ],
+      ["1", "2"],
+      [...ids(1, 30), 31, 34],
+      3,
+      false,
+      [],
+    ],
+    [
+      "a full page with a record out of form still promises more",
+      [[true, pageAnswer("items", [{ id: "1" }, ...numbered(29, 2, (id) => ({ id }))])]],
+      ["1"],
+      ids(2, 29),
+      2,
+      true,
+      [],
+    ],
+    [
+      "a page whose records are not a list fails",
+      [
+        [true, page(30)],
+        [false, ok({ items: { total: 31, data: { 0: { id: 31 } } } })],
       ],
       ["1", "2"],
       ids(1, 30),

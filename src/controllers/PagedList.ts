@@ -1,5 +1,5 @@
 import { Controller } from "../core/Controller";
-import { asObject, readInt, readList, readObject } from "../models/readers";
+import { asObject, buildRecords, readArray, readInt, readObject } from "../models/readers";
 import { type ApiAnswer, type SortedAnswer, sortAnswer } from "../providers/ApiAnswer";
 
 /** A page the service sends full holds this many records; fewer means it was the last. */
@@ -7,7 +7,7 @@ export const PER_PAGE = 30;
 /** Less than this much list left below the visible part asks for the next page. */
 export const NEAR_END_PX = 500;
 
-/** Every way a page can fail; an answer whose records cannot be read counts as no usable answer. */
+/** Every way a page can fail; an answer whose page cannot be read counts as no usable answer. */
 export type PageFailure = Exclude<SortedAnswer, { kind: "success" }>;
 
 /** The next page is due when the reader is close to the end and one may still follow. */
@@ -15,11 +15,22 @@ export function isNearEnd(remainingPx: number, state: { isLoading: boolean; hasM
   return remainingPx < NEAR_END_PX && !state.isLoading && state.hasMore;
 }
 
-/** The records of a history answer: `data.<key>.data`, with the unused `total` still required. */
-export function readPage<T>(data: unknown, key: string, build: (item: unknown) => T): T[] {
+/** One page as read: the records that could be built, and how many entries the service sent. */
+export interface ReadPage<T> {
+  readonly records: T[];
+  /** Entries left out count too: a full page promises more whatever its records were. */
+  readonly entries: number;
+}
+
+/**
+ * The records of a history answer: `data.<key>.data`, with the unused `total` still required. An
+ * entry out of form is left out of the page; a page that is not of this shape fails whole.
+ */
+export function readPage<T>(data: unknown, key: string, build: (item: unknown) => T): ReadPage<T> {
   const box = readObject(asObject(data, "data"), key);
   readInt(box, "total");
-  return readList(box, "data", build);
+  const entries = readArray(box, "data");
+  return { records: buildRecords(entries, key, build), entries: entries.length };
 }
 
 /** What a scroll offset is read from and listened on: the list's scrolling element. */
@@ -77,8 +88,8 @@ export class ListScroller {
 export interface PagedListSource<T> {
   /** Asks the service for one page, numbered from 1. */
   fetch(page: number): Promise<ApiAnswer>;
-  /** Builds the records of a successful answer's `data`; throws when they are out of form. */
-  read(data: unknown): T[];
+  /** Builds the page of a successful answer's `data`; throws when the page is out of form. */
+  read(data: unknown): ReadPage<T>;
   /** Runs when a load starts, before the first redraw. */
   onStart?(): void;
   /** The controller's own face for a failed page: its flags and its notice. */
@@ -112,11 +123,11 @@ export class PagedList<T> {
     const sorted = sortAnswer(await this.source.fetch(page));
     if (this.closed) return;
     this.isLoading = false;
-    const records = sorted.kind === "success" ? this.readRecords(sorted.data) : null;
-    if (records) {
-      this.hasMore = records.length === this.perPage;
+    const read = sorted.kind === "success" ? this.readPage(sorted.data) : null;
+    if (read) {
+      this.hasMore = read.entries === this.perPage;
       this.nextPage = page + 1;
-      this.items = refresh ? records : [...this.items, ...records];
+      this.items = refresh ? read.records : [...this.items, ...read.records];
     } else {
       this.source.onFailure(sorted.kind === "success" ? { kind: "broken", statusCode: 200 } : sorted);
     }
@@ -146,7 +157,7 @@ export class PagedList<T> {
     this.listScroller.detach();
   }
 
-  private readRecords(data: unknown): T[] | null {
+  private readPage(data: unknown): ReadPage<T> | null {
     try {
       return this.source.read(data);
     } catch (error) {

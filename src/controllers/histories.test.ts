@@ -9,7 +9,7 @@ import { OcrHistoryPage } from "../pages/OcrHistoryPage";
 import type { ApiAnswer } from "../providers/ApiAnswer";
 import { HomeProvider } from "../providers/HomeProvider";
 import { InvoiceProvider } from "../providers/InvoiceProvider";
-import { captureNotices, deferred, documentJson, noAnswer, refused, resetApp } from "../test/fakes";
+import { captureNotices, deferred, documentJson, noAnswer, ok, refused, resetApp } from "../test/fakes";
 import { invoiceJson, numbered, PageServer, pageAnswer } from "../test/pagedFakes";
 import { HomeController } from "./HomeController";
 import { InvoiceHistoryController } from "./InvoiceHistoryController";
@@ -76,9 +76,9 @@ beforeEach(() => {
 afterEach(() => registry.reset());
 
 describe("InvoiceHistoryController", () => {
-  it("asks for page 1 when made and keeps the invoices in the order received", async () => {
+  it("asks for page 1 when made and keeps the invoices in the order received, less those out of form", async () => {
     const seen = captureNotices();
-    const history = openInvoices(invoices(invoiceJson(9), invoiceJson(3)));
+    const history = openInvoices(invoices(invoiceJson(9), invoiceJson(5, { amount: null }), invoiceJson(3)));
     expect([history.isLoading, server.asked]).toEqual([true, ["1"]]);
     await settled();
     expect(history.invoices.map((invoice) => invoice.id)).toEqual([9, 3]);
@@ -94,8 +94,8 @@ describe("InvoiceHistoryController", () => {
   it.each([
     ...failures,
     [
-      "an invoice out of form counts as no answer",
-      invoices(invoiceJson(1, { amount: null })),
+      "invoices that are not a list count as no answer",
+      ok({ invoices: { total: 1, data: { 0: invoiceJson(1) } } }),
       [NO_ANSWER_NOTICE],
     ],
   ])("%s and raises the error flag", async (_name, answer, notices) => {
@@ -126,8 +126,10 @@ describe("InvoiceHistoryController", () => {
 });
 
 describe("OcrHistoryController", () => {
-  it("asks for page 1 when made and serves the cards with the home controller", async () => {
-    const history = openConversions(documents(documentJson(5), documentJson(4)));
+  it("asks for page 1 when made and serves the cards with the home controller, less those out of form", async () => {
+    const history = openConversions(
+      documents(documentJson(5), documentJson(6, { id: "6/../1", session: undefined }), documentJson(4)),
+    );
     expect(server.asked).toEqual(["1"]);
     await settled();
     expect(history.documents.map((document) => document.id)).toEqual([5, 4]);

@@ -39,10 +39,11 @@ describe("picture quality", () => {
   });
 
   it.each([0, 0.0015])("scores the same page alike at different sizes (blur %s)", (blur) => {
+    // Measured as it is and shrunk to half: twice the size is enough to tell a measure taken per
+    // pixel, or a shrink that picks pixels instead of averaging them, from one taken per page.
     const scores = [
       [600, 800],
       [1200, 1600],
-      [1800, 2400],
     ].map(([width = 0, height = 0]) => measured({ width, height, blur }).sharpness);
     expect(Math.max(...scores) / Math.min(...scores), scores.join(", ")).toBeLessThan(1.3);
   });

@@ -1,6 +1,6 @@
 import { documentDownloadBase } from "../config";
 import type { DateTime } from "./DateTime";
-import { asObject, readDateTime, readInt, readString } from "./readers";
+import { asObject, readDateTime, readId, readInt, readString } from "./readers";
 
 export type DocumentKind = "source" | "result";
 export type DocumentFormat = "docx" | "txt";
@@ -35,7 +35,7 @@ export class Document {
 
   static fromJson(value: unknown): Document {
     const json = asObject(value, "document");
-    const id = readInt(json, "id");
+    const id = readId(json, "id");
     readString(json, "session");
     const extension = readString(json, "extension");
     const realName = readString(json, "real_name");

@@ -3,6 +3,7 @@ import type { StatusLook } from "./Document";
 import {
   asObject,
   readDateTime,
+  readId,
   readInt,
   readOptionalDateTime,
   readOptionalString,
@@ -24,7 +25,7 @@ export class Handwriting {
 
   static fromJson(value: unknown): Handwriting {
     const json = asObject(value, "handwriting");
-    const id = readInt(json, "id");
+    const id = readId(json, "id");
     const pages = readInt(json, "pages");
     // Required although never used: an order without them is not one the app understands.
     readString(json, "language");

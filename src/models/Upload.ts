@@ -1,6 +1,6 @@
 import { handwritingBaseAddress } from "../config";
 import type { StatusLook } from "./Document";
-import { asObject, readInt, readString } from "./readers";
+import { asObject, readId, readInt, readString } from "./readers";
 
 /** One file uploaded to a typing order. */
 export class Upload {
@@ -13,7 +13,7 @@ export class Upload {
 
   static fromJson(value: unknown): Upload {
     const json = asObject(value, "upload");
-    const id = readInt(json, "id");
+    const id = readId(json, "id");
     // The service's stored name is never shown, but a file without one is not a file it made.
     readString(json, "name");
     const realName = readString(json, "real_name");

@@ -61,6 +61,15 @@ export function readArray(json: JsonObject, key: string): readonly unknown[] {
   return Array.isArray(value) ? value : wrong(key, "an array");
 }
 
+/**
+ * A record's id: an integer JavaScript holds exactly and whose decimal form is digits alone, since
+ * ids go into addresses and routes as they are.
+ */
+export function readId(json: JsonObject, key: string): number {
+  const value = readInt(json, key);
+  return Number.isSafeInteger(value) && value >= 0 ? value : wrong(key, "an id");
+}
+
 export function readStringList(json: JsonObject, key: string): string[] {
   return readArray(json, key).map((item) =>
     typeof item === "string" ? item : wrong(key, "a list of strings"),
@@ -92,6 +101,38 @@ export function readOptionalDateTime(json: JsonObject, key: string): DateTime | 
 /** Builds every element of an array with `build`; the first element that fails stops it. */
 export function readList<T>(json: JsonObject, key: string, build: (item: unknown) => T): T[] {
   return readArray(json, key).map((item) => build(item));
+}
+
+/**
+ * Builds each entry with `build` and leaves out the entries that fail it, so one record out of
+ * form costs the user that record and not the rest of the list. An entry left out is logged by its
+ * place and the key at fault, never by its values (they may hold tokens or personal data). Only a
+ * `RecordError` marks a record out of form; any other error is ours and goes on up.
+ */
+export function buildRecords<T>(entries: readonly unknown[], list: string, build: (item: unknown) => T): T[] {
+  const records: T[] = [];
+  entries.forEach((entry, index) => {
+    try {
+      records.push(build(entry));
+    } catch (error) {
+      if (!(error instanceof RecordError)) throw error;
+      console.warn(`Left out ${list}[${index}]: ${error.key} is out of form`);
+    }
+  });
+  return records;
+}
+
+/**
+ * The records of the array at `key`, built by `build`, leaving out the ones out of form (see
+ * `buildRecords`); `list` names the list in the log. A value at `key` that is not an array fails.
+ */
+export function readRecords<T>(
+  json: JsonObject,
+  key: string,
+  build: (item: unknown) => T,
+  list: string = key,
+): T[] {
+  return buildRecords(readArray(json, key), list, build);
 }
 
 /** The values of an object, in the order the answer wrote its keys. */

@@ -1,10 +1,22 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { handwritingBaseAddress } from "../config";
+import { documentJson, handwritingJson } from "../test/fakes";
+import { invoiceJson } from "../test/pagedFakes";
+import { uploadJson } from "../test/uploadRig";
 import { parseDateTime } from "./DateTime";
+import { Document } from "./Document";
 import { Handwriting, handwritingStatusLook } from "./Handwriting";
+import { Invoice } from "./Invoice";
 import { Package } from "./Package";
 import { RecordError } from "./RecordError";
-import { readInt, readOptionalInt, readOptionalString, readStringList } from "./readers";
+import {
+  buildRecords,
+  readInt,
+  readOptionalInt,
+  readOptionalString,
+  readRecords,
+  readStringList,
+} from "./readers";
 import { Sample } from "./Sample";
 import { Upload, uploadFileAddress, uploadResultAddress, uploadStatusLook } from "./Upload";
 import { User } from "./User";
@@ -64,6 +76,60 @@ describe("typed readers", () => {
       expect(parseDateTime(text)).toBeNull();
     },
   );
+});
+
+describe("lists of records", () => {
+  afterEach(() => vi.restoreAllMocks());
+  const secret = "token-5f2a";
+  const kinds = {
+    documents: [(item: unknown) => Document.fromJson(item).id, (id: number) => documentJson(id)],
+    handwritings: [(item: unknown) => Handwriting.fromJson(item).id, (id: number) => handwritingJson(id)],
+    uploads: [(item: unknown) => Upload.fromJson(item).id, (id: number) => uploadJson(id)],
+    invoices: [(item: unknown) => Invoice.fromJson(item).id, (id: number) => invoiceJson(id)],
+  } as const;
+
+  it.each<[keyof typeof kinds, string, unknown]>([
+    ["documents", "an id with a slash", documentJson(2, { id: "2/../7" })],
+    ["documents", "an id with a dot", documentJson(2, { id: 2.5 })],
+    ["documents", "an id written with a dot", documentJson(2, { id: "2.0" })],
+    ["documents", "a negative id", documentJson(2, { id: -2 })],
+    ["documents", "an id past exact integers", documentJson(2, { id: 2 ** 60 })],
+    ["documents", "an id written with an exponent", documentJson(2, { id: 1e21 })],
+    ["documents", "a status that is text", documentJson(2, { status: "3", real_name: secret })],
+    ["documents", "no session", { ...documentJson(2), session: undefined }],
+    ["documents", "null", null],
+    ["handwritings", "an id with a slash", handwritingJson(2, { id: "2/upload" })],
+    ["handwritings", "a price that is text", handwritingJson(2, { price: "36000" })],
+    ["uploads", "no stored name", { ...uploadJson(2), name: undefined }],
+    ["uploads", "an id with a dot", uploadJson(2, { id: 2.5 })],
+    ["invoices", "no amount", invoiceJson(2, { amount: null, tracking_code: secret })],
+  ])("leaves out an entry of %s with %s and builds the rest", (list, _name, bad) => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const [build, good] = kinds[list];
+    const entries = [good(1), JSON.parse(JSON.stringify(bad)), good(3)];
+    expect(readRecords({ [list]: entries }, list, build)).toEqual([1, 3]);
+    expect(warn).toHaveBeenCalledOnce();
+    const logged = warn.mock.calls.flat().join(" ");
+    expect(logged).toContain(`${list}[1]`);
+    expect(logged).not.toContain(secret);
+  });
+
+  it.each([
+    ["not an array", { documents: { 0: documentJson(1) } }],
+    ["missing", {}],
+    ["null", { documents: null }],
+  ])("fails when the list itself is %s", (_name, json) => {
+    expect(failure(() => readRecords(json, "documents", (item) => Document.fromJson(item)))).toBe(
+      "documents",
+    );
+  });
+
+  it("lets a fault that is not a record out of form through", () => {
+    const fault = () => {
+      throw new TypeError("a fault of ours");
+    };
+    expect(() => buildRecords([{}], "items", fault)).toThrow(TypeError);
+  });
 });
 
 describe("User.fromJson", () => {

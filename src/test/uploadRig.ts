@@ -59,8 +59,8 @@ export const unreadableOrders: [string, ApiAnswer, string[]][] = [
     [NO_ANSWER_NOTICE],
   ],
   [
-    "a new state with a file that has no stored name",
-    ok({ handwriting: handwritingJson(57, { status: 2 }), uploads: [{ id: 9, real_name: "a", status: 0 }] }),
+    "a new state whose files are not a list",
+    ok({ handwriting: handwritingJson(57, { status: 2 }), uploads: { 0: uploadJson(9) } }),
     [NO_ANSWER_NOTICE],
   ],
   [

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { SERVICE_PORT, WEB_HOST } from "./env";
+import { SERVICE_PORT, SERVICE_URL, WEB_HOST } from "./env";
 import { sharedScenario } from "./harness";
 import { cutLine, failFirstRequests, keepFailedScripts } from "./line";
 
@@ -43,6 +43,37 @@ describe("home", () => {
 
     const again = await fetch(address.replace("localhost", "127.0.0.1"));
     expect(again.status).toBe(401);
+  });
+
+  it("shows the other documents and the counters when one document of the answer is out of form", async () => {
+    const { page } = scenario;
+    const issued = await scenario.control("POST", "/token", {});
+    const token = typeof issued === "object" && issued !== null && "token" in issued ? issued.token : "";
+    const response = await fetch(`${SERVICE_URL}/api/v2/home`, {
+      method: "POST",
+      headers: { Authorization: `Bearer ${token}`, "Content-Type": "application/json" },
+      body: "{}",
+    });
+    const answer = await response.json();
+    const documents: { id: unknown; real_name: string }[] = answer.data.documents.data;
+    const [first, bad] = documents;
+    if (!first || !bad) throw new Error("the seeded account has too few documents");
+    bad.id = `${bad.id}/../${first.id}`;
+    answer.data.stats = { inventory: 1250, processing_ocr: 6, failed_ocr: 9, total_pages: 4378 };
+    await scenario.control("POST", "/faults", {
+      method: "POST",
+      path: "/api/v2/home",
+      body: JSON.stringify(answer),
+      once: true,
+    });
+    await scenario.signIn();
+    await scenario.openHome();
+    const cards = page.locator("article");
+    await expect.poll(() => cards.count()).toBe(documents.length - 1);
+    expect(await cards.filter({ hasText: first.real_name }).count()).toBe(1);
+    expect(await cards.filter({ hasText: bad.real_name }).count()).toBe(0);
+    const counters = await page.getByLabel("آمار").textContent();
+    for (const figure of ["۴,۳۷۸", "۶", "۹"]) expect(counters).toContain(figure);
   });
 
   it("reloads by pull-to-refresh, showing the conversion's progress as it advances", async () => {
