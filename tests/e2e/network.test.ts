@@ -39,6 +39,20 @@ async function leaveSignIn(page: Page) {
   await bar(page).waitFor();
 }
 
+/** Opens the upload chooser on a one-page PDF, ready to send. */
+async function choosePdf(page: Page) {
+  await page.getByRole("button", { name: "بارگذاری فایل جدید" }).first().click();
+  const chooser = page.getByRole("dialog", { name: "انتخاب عکس یا فایل" });
+  const picker = page.waitForEvent("filechooser");
+  await chooser.getByRole("button", { name: "فایل و عکس از حافظه" }).click();
+  await (await picker).setFiles({
+    name: "book.pdf",
+    mimeType: "application/pdf",
+    buffer: await pdfOfPages(1),
+  });
+  return chooser;
+}
+
 /** The token the app keeps in the browser, or null. */
 function storedToken(page: Page): Promise<string | null> {
   return page.evaluate(() => localStorage.getItem("access_token"));
@@ -106,21 +120,33 @@ describe("a service that sends its headers and then nothing", () => {
   });
 });
 
+describe("an upload whose answer stalls after the last byte", () => {
+  it("keeps waiting with its cancel, which ends it without a notice and keeps the file", async () => {
+    const { page, context } = scenario;
+    await scenario.signIn();
+    await scenario.openHome();
+    await stall("/api/v2/upload");
+    const chooser = await choosePdf(page);
+    const stalled = page.waitForResponse((response) => response.url().endsWith("/api/v2/upload"));
+    await chooser.getByRole("button", { name: "بارگزاری فایل" }).click();
+    await stalled;
+    // The service may have taken the file and its credit: the app does not give up on its own.
+    await context.clock.fastForward(60_000);
+    const cancel = chooser.getByRole("button", { name: "لغو بارگذاری" });
+    expect(await cancel.isVisible()).toBe(true);
+    await cancel.click();
+    await chooser.getByRole("button", { name: "بارگزاری فایل" }).waitFor();
+    expect(await page.getByText(NO_ANSWER).count()).toBe(0);
+  });
+});
+
 describe("answers that come after the session has ended", () => {
   it("draws no card for an upload answered after sign-out", async () => {
     const { page } = scenario;
     await scenario.signIn();
     await scenario.openHome();
     const token = await storedToken(page);
-    await page.getByRole("button", { name: "بارگذاری فایل جدید" }).first().click();
-    const chooser = page.getByRole("dialog", { name: "انتخاب عکس یا فایل" });
-    const picker = page.waitForEvent("filechooser");
-    await chooser.getByRole("button", { name: "فایل و عکس از حافظه" }).click();
-    await (await picker).setFiles({
-      name: "book.pdf",
-      mimeType: "application/pdf",
-      buffer: await pdfOfPages(1),
-    });
+    const chooser = await choosePdf(page);
     const held = holdNext(page, "**/api/v2/upload");
     await chooser.getByRole("button", { name: "بارگزاری فایل" }).click();
     const route = await held;
@@ -147,15 +173,7 @@ describe("answers that come after the session has ended", () => {
     await scenario.signIn();
     await scenario.openHome();
     const token = await storedToken(page);
-    await page.getByRole("button", { name: "بارگذاری فایل جدید" }).first().click();
-    const chooser = page.getByRole("dialog", { name: "انتخاب عکس یا فایل" });
-    const picker = page.waitForEvent("filechooser");
-    await chooser.getByRole("button", { name: "فایل و عکس از حافظه" }).click();
-    await (await picker).setFiles({
-      name: "book.pdf",
-      mimeType: "application/pdf",
-      buffer: await pdfOfPages(1),
-    });
+    const chooser = await choosePdf(page);
     await chooser.getByRole("button", { name: "بارگزاری فایل" }).click();
     await expect.poll(() => chooser.count()).toBe(0);
     // The page's time stands still while the poll is held, so its time limit cannot end it first.
