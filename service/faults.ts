@@ -12,6 +12,8 @@ export interface FaultRule {
   body: string | null;
   contentType: string | null;
   drop: boolean;
+  /** Sends the status and headers at once, then `body` (if any) as the start of the body, then nothing. */
+  stall: boolean;
   once: boolean;
 }
 
@@ -25,9 +27,13 @@ function patternOf(path: string): RegExp {
   return new RegExp(`^${escaped.join(".*")}$`);
 }
 
+const encoder = new TextEncoder();
+
 export class FaultTable {
   private faults: { fault: Fault; pattern: RegExp }[] = [];
   private nextId = 1;
+  /** Each stalled body's way to break it off: its connection closed, or the stream failed in-process. */
+  private readonly stalls = new Set<() => void>();
 
   add(rule: FaultRule): Fault {
     const fault: Fault = { ...rule, id: this.nextId++, hits: 0 };
@@ -45,8 +51,33 @@ export class FaultTable {
     return this.faults.length < before;
   }
 
+  /** Clears the faults and breaks off every body still stalled, so no connection hangs past a reset. */
   clear(): void {
     this.faults = [];
+    const stalls = [...this.stalls];
+    this.stalls.clear();
+    for (const breakOff of stalls) breakOff();
+  }
+
+  /**
+   * A body that sends `start` and then nothing until the client leaves or the faults are cleared;
+   * `socket` is the request's connection, absent for an in-process request.
+   */
+  stalledBody(start: string | null, socket: { destroy(): void } | undefined): ReadableStream<Uint8Array> {
+    let breakOff: (() => void) | null = null;
+    return new ReadableStream<Uint8Array>({
+      start: (controller) => {
+        const stall = socket
+          ? () => socket.destroy()
+          : () => controller.error(new Error("stalled body broken off"));
+        breakOff = stall;
+        this.stalls.add(stall);
+        if (start) controller.enqueue(encoder.encode(start));
+      },
+      cancel: () => {
+        if (breakOff) this.stalls.delete(breakOff);
+      },
+    });
   }
 
   /** The first fault for this request; a "once" fault is used up by the match. */
@@ -78,9 +109,12 @@ export function faultMiddleware(table: FaultTable): MiddlewareHandler<AppEnv> {
       c.env?.incoming?.socket.destroy();
       return c.body(null, 502);
     }
-    if (fault.status === null && fault.body === null) return next();
     const status = (fault.status ?? 200) as ContentfulStatusCode;
+    const contentType = { "Content-Type": fault.contentType ?? "application/json; charset=utf-8" };
+    if (fault.stall)
+      return c.body(table.stalledBody(fault.body, c.env?.incoming?.socket), status, contentType);
+    if (fault.status === null && fault.body === null) return next();
     const body = fault.body ?? JSON.stringify(errorBody(status, "خطای ساختگی سرویس آزمایشی."));
-    return c.body(body, status, { "Content-Type": fault.contentType ?? "application/json; charset=utf-8" });
+    return c.body(body, status, contentType);
   };
 }

@@ -269,8 +269,10 @@ function faultRule(body: JsonObject): FaultRule {
     body: optionalText(body, "body", errors) ?? null,
     contentType: optionalText(body, "contentType", errors) ?? null,
     drop: optionalFlag(body, "drop", errors),
+    stall: optionalFlag(body, "stall", errors),
     once: optionalFlag(body, "once", errors),
   };
+  if (rule.drop && rule.stall) errors.add("stall", "stall and drop do not go together");
   errors.throwIfAny();
   return rule;
 }

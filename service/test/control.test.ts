@@ -100,6 +100,26 @@ describe("faults", () => {
     expect((await home()).status).toBe(200);
   });
 
+  it("stall a body after the headers until the faults are cleared, which breaks it off", async () => {
+    await s.control("POST", "/faults", {
+      method: "POST",
+      path: "/api/v2/home",
+      status: 201,
+      body: '{"status":100,',
+      stall: true,
+    });
+    const res = await home();
+    expect([res.status, res.headers.get("content-type")]).toEqual([201, "application/json; charset=utf-8"]);
+    const reader = res.body?.getReader();
+    const first = await reader?.read();
+    expect(new TextDecoder().decode(first?.value)).toBe('{"status":100,');
+    const rest = reader?.read();
+    await s.control("DELETE", "/faults");
+    // A body that had ended would read as done; a stalled one breaks off.
+    await expect(rest).rejects.toThrow();
+    expect((await home()).status).toBe(200);
+  });
+
   it("leave CORS preflights alone unless asked for OPTIONS", async () => {
     await s.control("POST", "/faults", { method: "*", path: "/api/v2/home", status: 500 });
     const preflight = await fetch(`${s.url}/api/v2/home`, {
@@ -121,6 +141,7 @@ describe("faults", () => {
     ["an unknown method", { method: "BREW", path: "/api/v2/home" }, "method"],
     ["a path without a slash", { method: "GET", path: "api" }, "path"],
     ["a status out of range", { method: "GET", path: "/x", status: 42 }, "status"],
+    ["a stall that also drops", { method: "GET", path: "/x", stall: true, drop: true }, "stall"],
   ])("refuse %s with 422", async (_, body, field) => {
     const res = await fetch(`${s.url}/__standin/faults`, {
       method: "POST",

@@ -1,5 +1,5 @@
 import { nav, type OverlayHandle } from "../core/Navigator";
-import { errorSnack, NO_ANSWER_TEXT, SYSTEM_ERROR_TITLE } from "../helpers/Snack";
+import { errorSnack, failureSnack, NO_ANSWER_TEXT, SYSTEM_ERROR_TITLE } from "../helpers/Snack";
 import { Document } from "../models/Document";
 import { asObject, isJsonObject, readInt, readObject } from "../models/readers";
 import { platform } from "../platform";
@@ -166,7 +166,7 @@ export class DocumentIntake {
         break;
       default:
         // No answer at all or no JSON: the chosen file stays, so the person can try again.
-        errorSnack(SYSTEM_ERROR_TITLE, NO_ANSWER_TEXT);
+        failureSnack(sorted);
     }
     home.update();
   }

@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { RecordError } from "../models/RecordError";
+import { installPlatform } from "../platform";
+import { TOKEN_KEY, webTokenStorage } from "../platform/tokenStorage";
 import { tokenStore } from "../providers/TokenStore";
 import { captureNotices } from "../test/fakes";
 import { GlobalController } from "./GlobalController";
@@ -53,5 +55,36 @@ describe("a session the service no longer takes", () => {
       1,
     ]);
     expect(seen).toEqual(["پایان نشست: نشست شما به پایان رسیده است. لطفا دوباره وارد حساب کاربری خود شوید."]);
+  });
+});
+
+describe("another tab of the same browser", () => {
+  it.each([
+    ["signs out: the session ends here too, without a notice", null, 0],
+    ["signs in: the session here ends and its data is asked for anew", "theirs", 1],
+  ])("%s", async (_name, theirs, reloads) => {
+    const seen = captureNotices();
+    const restore = installPlatform({ tokenStorage: webTokenStorage });
+    localStorage.setItem(TOKEN_KEY, "mine");
+    await tokenStore.load();
+    const global = new GlobalController();
+    global.onInit();
+    global.setUser(user);
+    let emptied = 0;
+    let asked = 0;
+    global.onSignOut(() => emptied++);
+    global.onSignInElsewhere(() => asked++);
+    if (theirs === null) localStorage.removeItem(TOKEN_KEY);
+    else localStorage.setItem(TOKEN_KEY, theirs);
+    window.dispatchEvent(new StorageEvent("storage", { key: TOKEN_KEY, storageArea: localStorage }));
+    expect([tokenStore.read(), global.signedIn.value, emptied, asked, seen]).toEqual([
+      theirs,
+      false,
+      1,
+      reloads,
+      [],
+    ]);
+    global.onClose();
+    restore();
   });
 });

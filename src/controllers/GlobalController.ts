@@ -28,13 +28,27 @@ export class GlobalController extends Controller {
   packages: Package[] = [];
   samples: Sample[] = [];
   private readonly signOutListeners = new Listeners();
+  private readonly signInElsewhereListeners = new Listeners();
+  private unfollow: (() => void) | null = null;
 
   override onInit(): void {
     onSessionRefused(() => this.sessionRefused());
+    this.unfollow = tokenStore.onOutsideChange(() => this.tokenChangedElsewhere());
   }
 
   override onClose(): void {
     onSessionRefused(null);
+    this.unfollow?.();
+    this.unfollow = null;
+  }
+
+  /**
+   * Another tab signed out or in: the session this tab showed is over, as at a sign-out here and
+   * without a notice of its own; a new token is then taken up by whoever reloads the data.
+   */
+  tokenChangedElsewhere(): void {
+    this.unsetUser();
+    if (tokenStore.read() !== null) this.signInElsewhereListeners.notify();
   }
 
   /** The service no longer takes the stored token: the session ends as at a sign-out, and says so. */
@@ -47,6 +61,11 @@ export class GlobalController extends Controller {
   /** Runs `listener` each time the session ends on this device; returns its removal. */
   onSignOut(listener: () => void): () => void {
     return this.signOutListeners.subscribe(listener);
+  }
+
+  /** Runs `listener` each time another tab leaves a token for a new session; returns its removal. */
+  onSignInElsewhere(listener: () => void): () => void {
+    return this.signInElsewhereListeners.subscribe(listener);
   }
 
   /**

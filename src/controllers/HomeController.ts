@@ -92,6 +92,8 @@ export class HomeController extends Controller {
       warnStopped("Initial data", error);
     }
     this.subscriptions.push(this.global.onSignOut(() => this.clearSession()));
+    // Another tab's sign-in leaves its token here too: the data is the new session's.
+    this.subscriptions.push(this.global.onSignInElsewhere(() => void this.refreshData()));
     this.initUniLinks();
     // Files handed in from outside open the upload chooser, as the upload buttons do.
     this.subscriptions.push(platform().shareIntake.onFile((handed) => this.intake.takeHanded(handed)));

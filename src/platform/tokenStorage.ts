@@ -5,6 +5,11 @@ export interface TokenStorage {
   load(): Promise<string | null>;
   save(token: string): Promise<void>;
   remove(): Promise<void>;
+  /**
+   * Where others can change the stored token behind the app's back (another tab of the browser),
+   * runs `listener` with what is stored after each such change; returns its removal.
+   */
+  onChange?(listener: (token: string | null) => void): () => void;
 }
 
 export const TOKEN_KEY = "access_token";
@@ -18,6 +23,16 @@ export const webTokenStorage: TokenStorage = {
   },
   async remove() {
     localStorage.removeItem(TOKEN_KEY);
+  },
+  // The browser tells every other tab of the origin; the tab that wrote hears nothing.
+  onChange(listener) {
+    const heard = (event: StorageEvent) => {
+      // A key of null is a clear() of the whole storage.
+      if (event.storageArea !== localStorage || (event.key !== TOKEN_KEY && event.key !== null)) return;
+      listener(localStorage.getItem(TOKEN_KEY));
+    };
+    window.addEventListener("storage", heard);
+    return () => window.removeEventListener("storage", heard);
   },
 };
 

@@ -3,11 +3,17 @@ export interface ApiAnswer {
   readonly statusCode: number | null;
   /** The decoded JSON for a JSON answer, the text otherwise, null when nothing arrived. */
   readonly body: unknown;
-  /** The refusal ended the session; the session's end has told the person, so callers say nothing. */
+  /**
+   * The session is over: the refusal ended it, or it ended (sign-out, another tab) while the call
+   * ran. Whatever ended it has told the person, so callers say nothing and take nothing.
+   */
   readonly sessionEnded?: boolean;
 }
 
 export const noAnswer: ApiAnswer = { statusCode: null, body: null };
+
+/** What a call yields when the session it was asked in ended before its answer was in. */
+export const endedSessionAnswer: ApiAnswer = { statusCode: null, body: null, sessionEnded: true };
 
 export type SortedAnswer =
   | { kind: "success"; data: unknown; message: string | null }

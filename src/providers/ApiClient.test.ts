@@ -51,6 +51,10 @@ function respond(path: string, res: import("node:http").ServerResponse): void {
       return;
     case "/stall":
       return; // never answers
+    case "/stalled-body":
+      res.writeHead(200, { "Content-Type": "application/json" });
+      res.write('{"status":100,');
+      return; // the rest never comes
     case "/slow-body":
       res.writeHead(200, { "Content-Type": "application/json" });
       res.write('{"status":100,');
@@ -187,11 +191,19 @@ describe("answers", () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(4_900);
   }, 15_000);
 
-  it("limits only the wait for the answer to begin, not the reading of its body", async () => {
+  it.each([
+    [
+      "reads a body that comes in parts within the limit",
+      "/slow-body",
+      5_000,
+      { status: 100, data: { late: true } },
+    ],
+    ["gives up on a body that stalls after the headers, as on no answer", "/stalled-body", 200, null],
+  ])("%s", async (_name, path, limit, body) => {
     const api = client();
-    api.timeLimitMs = 200;
-    const answer = await api.get("/slow-body");
-    expect(answer.body).toEqual({ status: 100, data: { late: true } });
+    api.timeLimitMs = limit;
+    const answer = await api.get(path);
+    expect(answer).toEqual(body === null ? { statusCode: null, body: null } : { statusCode: 200, body });
   });
 });
 

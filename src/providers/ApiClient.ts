@@ -1,7 +1,7 @@
 import type { Lifecycle } from "../core/Lifecycle";
 import { parseJson } from "../models/jsonOrder";
-import { type ApiAnswer, noAnswer } from "./ApiAnswer";
-import { sessionRefused } from "./Authorization";
+import { type ApiAnswer, endedSessionAnswer, noAnswer } from "./ApiAnswer";
+import { callStop, sessionRefused } from "./Authorization";
 import { fetchUpload, type UploadTransport, xhrUpload } from "./uploadFile";
 
 export type HeaderMap = Readonly<Record<string, string>>;
@@ -19,7 +19,7 @@ export interface ClientOptions {
 }
 export type Query = Readonly<Record<string, string>>;
 
-/** How long a call may take until its answer begins. */
+/** How long a call may take until its whole answer is in, body included. */
 export const CALL_TIME_LIMIT_MS = 5_000;
 
 /** Set on every request after the call's own headers, so they always win. */
@@ -80,32 +80,51 @@ export class ApiClient implements Lifecycle {
     body: string | undefined,
     headers: HeaderMap,
   ): Promise<ApiAnswer> {
-    const abort = new AbortController();
-    const timer = setTimeout(() => abort.abort(), this.timeLimitMs);
+    const stop = callStop(headers);
+    // The limit covers the whole answer, its body included: a service that sends its headers
+    // and then nothing must not keep the caller waiting.
+    const timer = setTimeout(stop.stop, this.timeLimitMs);
+    let received: Received | null;
+    try {
+      received = await stop.until(this.exchange(method, path, body, headers, stop.signal));
+    } finally {
+      clearTimeout(timer);
+      stop.release();
+    }
+    if (stop.sessionEnded()) return endedSessionAnswer;
+    if (received === null) return noAnswer;
+    const sessionEnded = sessionRefused(received.statusCode, headers);
+    return sessionEnded ? { ...received, sessionEnded } : received;
+  }
+
+  /** The request and its whole body; null when nothing usable came, or the call was stopped. */
+  private async exchange(
+    method: string,
+    path: string,
+    body: string | undefined,
+    headers: HeaderMap,
+    signal: AbortSignal,
+  ): Promise<Received | null> {
     let response: Response;
     try {
       response = await this.fetch(this.baseAddress + path, {
         method,
         headers: { ...headers, ...defaultHeaders },
         body,
-        signal: abort.signal,
+        signal,
         redirect: "follow",
         credentials: "omit",
       });
     } catch {
-      return noAnswer;
-    } finally {
-      // The limit covers only the wait for the answer to begin.
-      clearTimeout(timer);
+      return null;
     }
-    const sessionEnded = sessionRefused(response.status, headers);
-    let decoded: unknown = null;
     try {
-      decoded = await decodeBody(response);
+      return { statusCode: response.status, body: await decodeBody(response) };
     } catch {
-      // A body that breaks off is no body.
+      // A body that breaks off is no body; one cut by the limit is no answer at all.
+      return signal.aborted ? null : { statusCode: response.status, body: null };
     }
-    const answer = { statusCode: response.status, body: decoded };
-    return sessionEnded ? { ...answer, sessionEnded } : answer;
   }
 }
+
+type Received = { readonly statusCode: number; readonly body: unknown };

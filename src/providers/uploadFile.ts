@@ -1,7 +1,7 @@
 import { parseJson } from "../models/jsonOrder";
-import { type ApiAnswer, noAnswer } from "./ApiAnswer";
+import { type ApiAnswer, endedSessionAnswer, noAnswer } from "./ApiAnswer";
 import type { Fetch, HeaderMap } from "./ApiClient";
-import { sessionRefused } from "./Authorization";
+import { callStop, sessionRefused } from "./Authorization";
 
 export interface UploadSource {
   readonly name: string;
@@ -101,8 +101,12 @@ export function fetchUpload(send: Fetch): UploadTransport {
 
 /**
  * The multipart POST shared by both uploads: one part "file" and only the headers given
- * (the Authorization of the call); no time limit, since a large file may take long. The
- * body is read whole and decoded as JSON whatever its declared type.
+ * (the Authorization of the call). It has no time limit, not even on the wait for the answer
+ * once the last byte has gone: the service takes the credit when it takes the file, so an
+ * upload given up on by the app could have been paid for, and a second try pays again. The
+ * person's cancel is the way out of a transfer that never ends; the end of the session the
+ * upload was asked in stops it too. The body is read whole and decoded as JSON whatever its
+ * declared type.
  */
 export async function uploadMultipart(
   address: string,
@@ -115,12 +119,18 @@ export async function uploadMultipart(
   // The service is told nothing of the type: it judges the file by its name and bytes. A slice
   // retypes the part without reading the file.
   form.append("file", file.blob.slice(0, file.blob.size, "application/octet-stream"), file.name);
+  const stop = callStop(headers, watch.signal);
   let raw: RawAnswer;
   try {
-    raw = await transport({ address, form, headers, ...watch });
+    raw = await stop.until(
+      transport({ address, form, headers, onProgress: watch.onProgress, signal: stop.signal }),
+    );
   } catch {
     raw = null;
+  } finally {
+    stop.release();
   }
+  if (stop.sessionEnded()) return endedSessionAnswer;
   if (raw === null) return noAnswer;
   const sessionEnded = sessionRefused(raw.status, headers);
   if (raw.text === null) {
