@@ -160,3 +160,42 @@ describe("links and taps", () => {
     expect(box?.height ?? 1000).toBeLessThan(844 / 2);
   });
 });
+
+describe("a failing status poll", () => {
+  it("keeps one notice of a refusal that lasts 40 s, and leaves none soon after the service is back", async () => {
+    const { page, context } = scenario;
+    const refused = "سرویس موقتا در دسترس نیست";
+    await scenario.signIn();
+    await scenario.openHome();
+    const chooser = await choosePdf(page);
+    await chooser.getByRole("button", { name: "بارگزاری فایل" }).click();
+    await expect.poll(() => page.getByRole("dialog").count()).toBe(0);
+    const card = page.locator("article").first();
+    expect(await card.textContent()).not.toContain("تبدیل شده");
+    // From here the page's time moves only with the scenario's.
+    await context.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+    await scenario.control("POST", "/faults", {
+      method: "POST",
+      path: "/api/v2/inquiry",
+      body: JSON.stringify({ status: 0, message: refused, data: {} }),
+      contentType: "application/json",
+    });
+    const notice = page.getByRole("alert").filter({ hasText: refused });
+    for (let polls = 0; polls < 8; polls++) {
+      const answered = page.waitForResponse((response) => response.url().endsWith("/api/v2/inquiry"));
+      await scenario.advance(5_000);
+      await (await answered).finished();
+    }
+    await notice.waitFor();
+    await scenario.control("DELETE", "/faults");
+    // The first good answer is handled after every refused one: the card shows the finished conversion.
+    await scenario.advance(5_000);
+    await expect.poll(() => card.textContent()).toContain("تبدیل شده");
+    expect(await page.getByRole("alert").count()).toBeLessThanOrEqual(1);
+    // The last notice has at most its own time left: slide in, five seconds, slide out.
+    await context.clock.runFor(8_000);
+    expect(await page.getByRole("alert").count()).toBe(0);
+    await context.clock.runFor(20_000);
+    expect(await page.getByRole("alert").count()).toBe(0);
+  });
+});
