@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { PickedFile } from "../platform/PickedFile";
 import type { ApiAnswer } from "../providers/ApiAnswer";
 import { HandwritingProvider } from "../providers/HandwritingProvider";
 import { captureNotices, deferred, noAnswer, refused, resetApp, userJson } from "../test/fakes";
@@ -150,6 +151,27 @@ describe("upload", () => {
     answer.resolve(order(1, uploadJson(5), uploadJson(6)));
     await first;
     expect(rig.service.sent).toHaveLength(1);
+  });
+
+  it("opens one picker for taps while it is open, and another once it has closed", async () => {
+    const controller = await rig.shown();
+    const choice = deferred<PickedFile | null>();
+    rig.pick.mockReturnValueOnce(choice.promise);
+    const first = controller.selectFile();
+    await controller.selectFile();
+    expect(rig.pick).toHaveBeenCalledTimes(1);
+    choice.resolve(null);
+    await first;
+    rig.pick.mockRejectedValueOnce(new Error("unreadable"));
+    captureNotices();
+    await controller.selectFile();
+    rig.service.answer("/57/upload", order(1, uploadJson(5), uploadJson(6)));
+    await controller.selectFile();
+    expect([rig.pick.mock.calls.length, rig.service.sent.length, drawn(controller)]).toEqual([
+      3,
+      1,
+      [1, [5, 6]],
+    ]);
   });
 
   it("a file the device cannot read shows the generic notice, sends nothing and sets no flag", async () => {

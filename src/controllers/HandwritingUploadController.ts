@@ -68,6 +68,8 @@ export class HandwritingUploadController extends Controller {
   isSubmitting = false;
   isDownloadingResult = false;
   isDownloadingFile = false;
+  /** The picker is open: a second tap would open another one over it. */
+  private isPicking = false;
   private readonly provider: HandwritingProvider;
   private readonly authentication: AuthenticationProvider;
   private readonly handwritingTab: () => HandwritingController | null;
@@ -110,10 +112,11 @@ export class HandwritingUploadController extends Controller {
 
   /** Lets the person pick one file of any kind and sends it at once; the service judges it. */
   async selectFile(): Promise<void> {
-    if (this.isUploading) return;
+    if (this.isUploading || this.isPicking) return;
     this.selectedFile = null;
     this.uploadCancelled = false;
     let picked: PickedFile | null;
+    this.isPicking = true;
     try {
       picked = await platform().filePicker.pick();
     } catch (error) {
@@ -121,6 +124,8 @@ export class HandwritingUploadController extends Controller {
       warnStopped("File choice", error);
       errorSnack(SYSTEM_ERROR_TITLE, NO_ANSWER_TEXT);
       return;
+    } finally {
+      this.isPicking = false;
     }
     if (!picked) return;
     this.selectedFile = picked;
