@@ -15,6 +15,7 @@ declare global {
 interface Logged {
   method: string;
   path: string;
+  query: Record<string, string>;
   headers: Record<string, string>;
 }
 
@@ -148,6 +149,45 @@ describe("links and taps", () => {
     const sandbox = (await frame.getAttribute("sandbox")) ?? "";
     expect(sandbox.split(" ")).toContain("allow-scripts");
     expect(sandbox).not.toContain("allow-top-navigation");
+    expect(sandbox).not.toContain("allow-popups");
+  });
+
+  it("takes no link from a page in the web view, by popup or in the frame", async () => {
+    const { page, context } = scenario;
+    const landing = (link: string) => `${APP_ORIGIN}/?link=${encodeURIComponent(link)}`;
+    // The help page, replaced by one that tries every way out of its frame to the app's landing.
+    await scenario.control("POST", "/faults", {
+      method: "GET",
+      path: "/help",
+      contentType: "text/html",
+      body: `<!doctype html><body><script>
+        const opened = window.open(${JSON.stringify(landing("tavrin://payment/success"))});
+        const alone = window.open(${JSON.stringify(landing("tavrin://payment/handwriting/501"))}, "_blank", "noopener");
+        new Image().src = "/report?opened=" + (opened !== null) + "&alone=" + (alone !== null);
+        location.href = ${JSON.stringify(landing("tavrin://payment/success"))};
+      </script></body>`,
+    });
+    await scenario.signIn();
+    await scenario.openHome();
+    const homes = (await logged("/api/v2/home")).length;
+    const popups: Page[] = [];
+    context.on("page", (opened) => popups.push(opened));
+    await bar(page).getByRole("button", { name: "تاورین" }).click();
+    await page.getByRole("button", { name: "راهنمای تبدیل عکس یا PDF به متن" }).click();
+    // The landing ran in the frame.
+    await page.frameLocator("iframe").getByText("نتیجه پرداخت به برنامه رسید.", { exact: false }).waitFor();
+    await expect
+      .poll(async () => (await logged("/report")).map((item) => item.query))
+      .toEqual([{ opened: "false", alone: "false" }]);
+    expect(popups).toEqual([]);
+    const own = await context.newPage();
+    await own.goto(landing("tavrin://payment/failed"));
+    await page.getByText("پرداخت شما انجام نشد.").waitFor();
+    expect(await page.getByRole("alert").allTextContents()).toEqual([
+      expect.stringContaining("پرداخت نا موفق"),
+    ]);
+    expect((await logged("/api/v2/home")).length).toBe(homes);
+    expect(await page.getByRole("heading", { name: "بارگذاری فایل و تایپ" }).count()).toBe(0);
   });
 
   it("keeps a very long notice to a few lines", async () => {
