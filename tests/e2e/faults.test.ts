@@ -104,6 +104,8 @@ describe("links and taps", () => {
     "https://payment/handwriting/12",
     "tavrin://payment/handwriting/1234567890123456789012345",
     "tavrin://payment/handwriting/12/more",
+    "tavrin://payment/handwriting/007",
+    "tavrin://payment/handwriting/0",
   ])("ignores the crafted link %s: no notice, no reload", async (link) => {
     const { page, context } = scenario;
     await scenario.openHome();

@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { WEB_HOST } from "./env";
+import { APP_ORIGIN, WEB_HOST } from "./env";
 import { sharedScenario } from "./harness";
 
 const scenario = sharedScenario();
@@ -136,6 +136,24 @@ describe("handwriting order", () => {
     await recent.waitFor();
     expect(await recent.textContent()).toContain("تبدیل فایل ۲ صفحهای به متن");
     expect(await recent.textContent()).toContain("منتظر بارگذاری");
+  });
+
+  it("opens the page of another person's order from a payment's return without claiming the payment", async () => {
+    const { page, context } = scenario;
+    const seeded = await scenario.control("POST", "/seed", { mobile: "09351112299", orders: 1 });
+    const orders = typeof seeded === "object" && seeded !== null && "orders" in seeded ? seeded.orders : [];
+    const id = Array.isArray(orders) ? orders[0] : undefined;
+    await scenario.signIn("09351112288");
+    await openHandwriting(page);
+    const landing = await context.newPage();
+    await landing.goto(`${APP_ORIGIN}/?link=${encodeURIComponent(`tavrin://payment/handwriting/${id}`)}`);
+    await page.getByRole("heading", { name: "بارگذاری فایل و تایپ" }).waitFor();
+    await page.getByRole("button", { name: /تلاش مجدد/ }).waitFor();
+    expect(await logged(`/api/v2/handwriting/${id}/info`)).toHaveLength(1);
+    expect(await page.getByRole("alert").allTextContents()).toEqual([
+      expect.stringContaining("خطا در دریافت اطلاعات از سرور"),
+    ]);
+    expect(await page.getByRole("status").filter({ hasText: "پرداخت موفق" }).count()).toBe(0);
   });
 
   it("lists the recent orders with their badges, each opening its order", async () => {
