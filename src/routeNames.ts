@@ -24,10 +24,29 @@ export function webViewRoute(name: string, url: string): RouteName {
   return `/webview?name=${encodeURIComponent(name)}&url=${encodeURIComponent(url)}`;
 }
 
-/** The upload page of one order; only a decimal id makes a route. */
-export function handwritingUploadRoute(orderId: string | number): RouteName | null {
+/** Ids beyond this many digits are not ids the service gives out. */
+const MAX_ORDER_ID_DIGITS = 18;
+const ORDER_ID = new RegExp(`^[1-9][0-9]{0,${MAX_ORDER_ID_DIGITS - 1}}$`);
+
+/**
+ * An order's number written the one way the service writes it: decimal, without a leading zero,
+ * not 0, of sane length. "007" or "0" names no order, though a lax reading would send it on.
+ */
+export function isOrderId(text: string): boolean {
+  return ORDER_ID.test(text);
+}
+
+/**
+ * The upload page of one order; only an order's number makes a route. `paid`: the page was
+ * opened by the payment's return, and says the payment succeeded once it has read the order.
+ */
+export function handwritingUploadRoute(
+  orderId: string | number,
+  options: { paid?: boolean } = {},
+): RouteName | null {
   const id = String(orderId);
-  return /^[0-9]+$/.test(id) ? `/handwriting/upload?handwriting_id=${id}` : null;
+  if (!isOrderId(id)) return null;
+  return `/handwriting/upload?handwriting_id=${id}${options.paid ? "&paid=1" : ""}`;
 }
 
 declare module "./core/Navigator" {

@@ -55,6 +55,7 @@ registerFactories([
     () =>
       new HandwritingUploadController({
         handwritingId: nav.params.handwriting_id ?? null,
+        paid: nav.params.paid === "1",
         provider: find(HandwritingProvider),
         authentication: find(AuthenticationProvider),
         handwritingTab: () =>

@@ -7,7 +7,7 @@ import { registry } from "../core/Registry";
 import type { ApiAnswer } from "../providers/ApiAnswer";
 import { AuthenticationProvider } from "../providers/AuthenticationProvider";
 import { HandwritingProvider } from "../providers/HandwritingProvider";
-import { webViewRoute } from "../routeNames";
+import { handwritingUploadRoute, webViewRoute } from "../routeNames";
 import { routes } from "../routes";
 
 import { captureNotices, deferred, handwritingJson, ok, resetApp, userJson } from "../test/fakes";
@@ -131,6 +131,20 @@ describe("the route", () => {
     nav.to("/handwriting/upload?handwriting_id=58");
     expect(registry.find(HandwritingUploadController).handwritingId).toBe("58");
     expect(rig.service.sent.map((r) => r.path)).toEqual(["/57/info", "/58/info"]);
+  });
+
+  it("tells of the payment on the page a payment's return opened, once its order is read", async () => {
+    standIn();
+    const seen = captureNotices();
+    rig.service.answer("/58/info", order(1));
+    rig.service.answer("/57/info", order(1));
+    nav.to(webViewRoute("راهنما", "http://www.localhost:8787/help"));
+    nav.to(handwritingUploadRoute("58") ?? "/home");
+    await vi.waitFor(() => expect(registry.find(HandwritingUploadController).handwriting).not.toBeNull());
+    nav.back();
+    nav.to(handwritingUploadRoute("57", { paid: true }) ?? "/home");
+    await vi.waitFor(() => expect(seen).toEqual(["پرداخت موفق: پرداخت شما با موفقیت انجام شد."]));
+    expect(rig.service.sent.map((r) => r.path)).toEqual(["/58/info", "/57/info"]);
   });
 
   it("refreshes the handwriting tab after a submit only when its controller is registered", async () => {

@@ -1,7 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { PickedFile } from "../platform/PickedFile";
 import type { ApiAnswer } from "../providers/ApiAnswer";
 import { HandwritingProvider } from "../providers/HandwritingProvider";
-import { captureNotices, deferred, noAnswer, refused, resetApp, userJson } from "../test/fakes";
+import {
+  captureNotices,
+  deferred,
+  handwritingJson,
+  noAnswer,
+  ok,
+  refused,
+  resetApp,
+  userJson,
+} from "../test/fakes";
 import {
   drawn,
   envelopeFailures,
@@ -16,6 +26,8 @@ import {
 import { GlobalController } from "./GlobalController";
 import { HandwritingController } from "./HandwritingController";
 import type { HandwritingUploadController } from "./HandwritingUploadController";
+
+const PAID_NOTICE = "پرداخت موفق: پرداخت شما با موفقیت انجام شد.";
 
 let rig: UploadRig;
 
@@ -54,6 +66,9 @@ describe("opening the order", () => {
     ["a fraction", "5.5"],
     ["a path", "5/../../x"],
     ["Persian digits", "۵۷"],
+    ["a leading zero", "057"],
+    ["zero", "0"],
+    ["19 digits", "1234567890123456789"],
   ])("sends nothing for %s and shows the empty view", async (_name, id) => {
     const controller = rig.make(id);
     await controller.getHandwriting(id);
@@ -72,6 +87,45 @@ describe("opening the order", () => {
       expect(seen).toEqual(notices);
     },
   );
+
+  it.each<[string, ApiAnswer[], string[]]>([
+    ["read at once", [order(1)], [PAID_NOTICE]],
+    [
+      "another person's (404)",
+      [{ statusCode: 404, body: { status: 404, message: "یافت نشد" } }],
+      [NO_ANSWER_NOTICE],
+    ],
+    ["refused", [refused("سفارش یافت نشد")], ["خطا سیستمی: سفارش یافت نشد"]],
+    [
+      "unreadable",
+      [ok({ handwriting: handwritingJson(57, { created_at: undefined }), uploads: [] })],
+      [NO_ANSWER_NOTICE],
+    ],
+    ["read on the second try, then again", [noAnswer, order(1), order(1)], [NO_ANSWER_NOTICE, PAID_NOTICE]],
+  ])(
+    "tells of the payment that opened it once, after the order is read: %s",
+    async (_name, answers, notices) => {
+      const seen = captureNotices();
+      rig.service.answer("/57/info", ...answers);
+      const controller = rig.make("57", () => null, true);
+      for (let call = 1; call < answers.length; call++) {
+        await vi.waitFor(() => expect(controller.isLoading).toBe(false));
+        await controller.getHandwriting("57");
+      }
+      await vi.waitFor(() =>
+        expect([controller.isLoading, rig.service.sent.length]).toEqual([false, answers.length]),
+      );
+      expect(seen).toEqual(notices);
+    },
+  );
+
+  it("says nothing of a payment when a row or a card opened it", async () => {
+    const seen = captureNotices();
+    rig.service.answer("/57/info", order(1));
+    const controller = rig.make("57");
+    await vi.waitFor(() => expect(controller.handwriting).not.toBeNull());
+    expect(seen).toEqual([]);
+  });
 
   it("asks again on every call, clearing the error as it starts", async () => {
     captureNotices();
@@ -152,6 +206,27 @@ describe("upload", () => {
     answer.resolve(order(1, uploadJson(5), uploadJson(6)));
     await first;
     expect(rig.service.sent).toHaveLength(1);
+  });
+
+  it("opens one picker for taps while it is open, and another once it has closed", async () => {
+    const controller = await rig.shown();
+    const choice = deferred<PickedFile | null>();
+    rig.pick.mockReturnValueOnce(choice.promise);
+    const first = controller.selectFile();
+    await controller.selectFile();
+    expect(rig.pick).toHaveBeenCalledTimes(1);
+    choice.resolve(null);
+    await first;
+    rig.pick.mockRejectedValueOnce(new Error("unreadable"));
+    captureNotices();
+    await controller.selectFile();
+    rig.service.answer("/57/upload", order(1, uploadJson(5), uploadJson(6)));
+    await controller.selectFile();
+    expect([rig.pick.mock.calls.length, rig.service.sent.length, drawn(controller)]).toEqual([
+      3,
+      1,
+      [1, [5, 6]],
+    ]);
   });
 
   it("a file the device cannot read shows the generic notice, sends nothing and sets no flag", async () => {

@@ -1,6 +1,6 @@
 import { Controller } from "../core/Controller";
 import { Redirect } from "../helpers/Redirect";
-import { errorSnack, NO_ANSWER_TEXT, SYSTEM_ERROR_TITLE } from "../helpers/Snack";
+import { errorSnack, NO_ANSWER_TEXT, SYSTEM_ERROR_TITLE, successSnack } from "../helpers/Snack";
 import { Handwriting } from "../models/Handwriting";
 import { asObject, readObject, readRecords, readString } from "../models/readers";
 import { Upload, uploadFileAddress, uploadResultAddress } from "../models/Upload";
@@ -9,13 +9,11 @@ import type { PickedFile } from "../platform/PickedFile";
 import { type ApiAnswer, type SortedAnswer, sortAnswer } from "../providers/ApiAnswer";
 import type { AuthenticationProvider } from "../providers/AuthenticationProvider";
 import type { HandwritingProvider } from "../providers/HandwritingProvider";
+import { isOrderId } from "../routeNames";
 import { runBusyCall } from "./busyCall";
 import type { HandwritingController } from "./HandwritingController";
 import { UploadTransfer } from "./UploadTransfer";
 import { warnStopped } from "./warnStopped";
-
-/** Only a decimal order number is ever sent; anything else could reach another path. */
-const ORDER_ID = /^[0-9]+$/;
 
 /** An order's answer, read before anything shown is replaced; a file out of form is left out. */
 function readOrderAnswer(data: unknown): { handwriting: Handwriting; uploads: Upload[] } {
@@ -38,6 +36,8 @@ function sortUploadAnswer(answer: ApiAnswer): SortedAnswer {
 export interface HandwritingUploadOptions {
   /** The route's `handwriting_id`, as it came; absent when the route has none. */
   readonly handwritingId: string | null;
+  /** Opened by the payment's return: the payment's success is told once the order is read. */
+  readonly paid?: boolean;
   readonly provider: HandwritingProvider;
   readonly authentication: AuthenticationProvider;
   /** The handwriting tab's controller when it is registered, so a submit can refresh its orders. */
@@ -68,6 +68,10 @@ export class HandwritingUploadController extends Controller {
   isSubmitting = false;
   isDownloadingResult = false;
   isDownloadingFile = false;
+  /** The picker is open: a second tap would open another one over it. */
+  private isPicking = false;
+  /** The payment's success is still to be told, with the first reading of the order. */
+  private tellPaid: boolean;
   private readonly provider: HandwritingProvider;
   private readonly authentication: AuthenticationProvider;
   private readonly handwritingTab: () => HandwritingController | null;
@@ -81,6 +85,7 @@ export class HandwritingUploadController extends Controller {
   constructor(options: HandwritingUploadOptions) {
     super();
     this.handwritingId = options.handwritingId;
+    this.tellPaid = options.paid === true;
     this.provider = options.provider;
     this.authentication = options.authentication;
     this.handwritingTab = options.handwritingTab;
@@ -92,7 +97,8 @@ export class HandwritingUploadController extends Controller {
 
   /** Fetches the order and its files; every call asks, and a route without a usable id asks nothing. */
   async getHandwriting(id: string | null): Promise<void> {
-    if (id === null || !ORDER_ID.test(id)) return;
+    // Only an order's number is ever sent; anything else could reach another path.
+    if (id === null || !isOrderId(id)) return;
     this.hasError = false;
     await runBusyCall({
       what: "Order",
@@ -101,7 +107,12 @@ export class HandwritingUploadController extends Controller {
       },
       redraw: () => this.update(),
       send: () => this.provider.info(id),
-      onSuccess: (data) => this.takeTracked(data),
+      onSuccess: (data) => {
+        this.takeTracked(data);
+        if (!this.tellPaid) return;
+        this.tellPaid = false;
+        successSnack();
+      },
       onFailure: () => {
         this.hasError = true;
       },
@@ -110,10 +121,11 @@ export class HandwritingUploadController extends Controller {
 
   /** Lets the person pick one file of any kind and sends it at once; the service judges it. */
   async selectFile(): Promise<void> {
-    if (this.isUploading) return;
+    if (this.isUploading || this.isPicking) return;
     this.selectedFile = null;
     this.uploadCancelled = false;
     let picked: PickedFile | null;
+    this.isPicking = true;
     try {
       picked = await platform().filePicker.pick();
     } catch (error) {
@@ -121,6 +133,8 @@ export class HandwritingUploadController extends Controller {
       warnStopped("File choice", error);
       errorSnack(SYSTEM_ERROR_TITLE, NO_ANSWER_TEXT);
       return;
+    } finally {
+      this.isPicking = false;
     }
     if (!picked) return;
     this.selectedFile = picked;
@@ -244,6 +258,6 @@ export class HandwritingUploadController extends Controller {
 
   private orderId(): string | null {
     const id = this.handwritingId;
-    return id !== null && ORDER_ID.test(id) ? id : null;
+    return id !== null && isOrderId(id) ? id : null;
   }
 }

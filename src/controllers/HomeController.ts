@@ -253,11 +253,10 @@ export class HomeController extends Controller {
     this.purchase.handleLink(link);
   }
 
-  /** Opens a paid order's page; settles once it is there, saying whether it opened. */
-  async openOrder(orderId: string): Promise<boolean> {
-    const route = handwritingUploadRoute(orderId);
-    if (!route) return false;
-    return (await nav.to(route)) && nav.current?.name === route;
+  /** Opens a paid order's page, which tells of the payment once it has the order. */
+  openOrder(orderId: string): void {
+    const route = handwritingUploadRoute(orderId, { paid: true });
+    if (route) nav.to(route);
   }
 
   /** Opens the sign-in sheet with what the person was doing, so the sign-in can lead back to it. */

@@ -61,10 +61,9 @@ export class PlanPurchase {
       case "handwriting":
         this.home.handwriting.closeInvoice();
         void this.home.refreshData();
-        // The notice belongs to a payment whose order really opened.
-        void this.home.openOrder(payment.orderId).then((opened) => {
-          if (opened) successSnack();
-        });
+        // The order's page says the payment succeeded once it has read the order: a link to an
+        // order that cannot be read (another person's, or none) claims nothing.
+        this.home.openOrder(payment.orderId);
         return;
       default:
     }

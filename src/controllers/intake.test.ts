@@ -220,6 +220,14 @@ describe("plans and payment links", () => {
     ["tavrin://payment/handwriting/12", "handwriting", "12"],
     ["tavrin://payment/handwriting/123456789012345678", "handwriting", "123456789012345678"],
     ["tavrin://payment/handwriting/1234567890123456789", "ignored", undefined],
+    ["tavrin://payment/handwriting/10", "handwriting", "10"],
+    ["tavrin://payment/handwriting/007", "ignored", undefined],
+    ["tavrin://payment/handwriting/0", "ignored", undefined],
+    ["tavrin://payment/handwriting/00", "ignored", undefined],
+    ["tavrin://payment/handwriting/", "ignored", undefined],
+    ["tavrin://payment/handwriting/+12", "ignored", undefined],
+    ["tavrin://payment/handwriting/1e3", "ignored", undefined],
+    ["tavrin://payment/handwriting/۱۲", "ignored", undefined],
     ["tavrin://payment/handwriting/12?x=1", "ignored", undefined],
     ["tavrin://payment/handwriting/../../x", "ignored", undefined],
     ["tavrin://payment/handwriting", "ignored", undefined],
@@ -253,40 +261,16 @@ describe("plans and payment links", () => {
     expect(homeCalls).toBe(1);
   });
 
-  it("opens a paid order's upload page only for a decimal id", () => {
+  it("opens a paid order's upload page only for an order's number, leaving the notice to that page", () => {
+    const seen = captureNotices();
     const { home } = start();
     const to = vi.spyOn(nav, "to").mockResolvedValue(true);
     home.handleLink("tavrin://payment/handwriting/abc");
+    home.handleLink("tavrin://payment/handwriting/007");
     expect(to).not.toHaveBeenCalled();
     home.handleLink("tavrin://payment/handwriting/31");
-    expect(to).toHaveBeenCalledWith("/handwriting/upload?handwriting_id=31");
-  });
-
-  it.each([
-    ["once the order's page is there", true, ["پرداخت موفق: پرداخت شما با موفقیت انجام شد."]],
-    ["never when its page's code could not be fetched", false, []],
-  ])("says a paid order succeeded %s", async (_name, opens, expected) => {
-    const seen = captureNotices();
-    const { home } = start();
-    const pushed = deferred<boolean>();
-    vi.spyOn(nav, "to").mockImplementation(async (name) => {
-      const opened = await pushed.promise;
-      const page = {
-        kind: "route",
-        id: 99,
-        name,
-        path: "/handwriting/upload",
-        params: {},
-        page: null,
-      } as const;
-      if (opened) vi.spyOn(nav, "current", "get").mockReturnValue(page);
-      return opened;
-    });
-    home.handleLink("tavrin://payment/handwriting/31");
-    await Promise.resolve();
+    expect(to.mock.calls).toEqual([["/handwriting/upload?handwriting_id=31&paid=1"]]);
     expect(seen).toEqual([]);
-    pushed.resolve(opens);
-    await vi.waitFor(() => expect(seen).toEqual(expected));
   });
 
   it("buys one plan at a time and opens only an http(s) gateway", async () => {

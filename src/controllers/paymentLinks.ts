@@ -1,17 +1,15 @@
 import { appScheme, deepLinkHost } from "../config";
+import { isOrderId } from "../routeNames";
 
 export type PaymentLink =
   | { kind: "ignored" }
   | { kind: "failed" }
   | { kind: "succeeded" }
-  /** A paid handwriting order; its id is always a decimal of sane length. */
+  /** A paid handwriting order; its id is always an order's number as the service writes it. */
   | { kind: "handwriting"; orderId: string };
 
-/** Ids beyond this many digits are not ids the service gives out. */
-const MAX_ORDER_ID_DIGITS = 18;
-
 const prefix = `${appScheme}://${deepLinkHost}/`;
-const orderPattern = new RegExp(`^handwriting/([0-9]{1,${MAX_ORDER_ID_DIGITS}})$`);
+const orderPattern = /^handwriting\/([^/]*)$/;
 
 /**
  * What a link of the app's own scheme says about a payment. Scheme and host are compared
@@ -22,6 +20,6 @@ export function readPaymentLink(link: string | null | undefined): PaymentLink {
   const rest = link.slice(prefix.length);
   if (rest === "failed") return { kind: "failed" };
   if (rest === "success") return { kind: "succeeded" };
-  const order = orderPattern.exec(rest);
-  return order?.[1] ? { kind: "handwriting", orderId: order[1] } : { kind: "ignored" };
+  const orderId = orderPattern.exec(rest)?.[1];
+  return orderId !== undefined && isOrderId(orderId) ? { kind: "handwriting", orderId } : { kind: "ignored" };
 }

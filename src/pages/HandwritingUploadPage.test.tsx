@@ -243,6 +243,24 @@ describe("what a tap does", () => {
     expect(Object.values(calls).map((spy) => spy.mock.calls)).toEqual([[[2]], [[1]], [[2]], [[]], [[]]]);
   });
 
+  it("acts once for the two taps of a double tap, and on every key press", () => {
+    const controller = controllerIn({ order: { status: 1 }, files: [2] });
+    const spies = (["downloadResult", "downloadFile", "deleteFile", "selectFile"] as const).map((name) =>
+      vi.spyOn(controller, name).mockResolvedValue(),
+    );
+    render(<HandwritingUploadPage controller={controller} />);
+    const buttons = ["دریافت متن", FILE, "حذف", "انتخاب فایل برای بارگزاری"].map((name) =>
+      screen.getByRole("button", { name }),
+    );
+    for (const button of buttons) {
+      fireEvent.click(button, { detail: 1 });
+      fireEvent.click(button, { detail: 2 });
+      // Enter and Space click with no count.
+      fireEvent.click(button, { detail: 0 });
+    }
+    expect(spies.map((spy) => spy.mock.calls.length)).toEqual([2, 2, 2, 2]);
+  });
+
   it("the grey submit of an order without files does nothing", () => {
     const controller = controllerIn({ order: { status: 1 } });
     const submit = vi.spyOn(controller, "submitToConvert").mockResolvedValue();

@@ -5,8 +5,15 @@ import { BackButton, TopBar } from "../ui/TopBar";
 import { EmptyBoxWidget } from "../widgets/EmptyBoxWidget";
 import styles from "./WebViewPage.module.css";
 
-export const WEB_VIEW_SANDBOX =
-  "allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox";
+/**
+ * What the service's pages need (scripts, their own storage, forms) and nothing that reaches
+ * outside the frame: no navigation of the app itself and no popups. A popup would be a window
+ * of its own that could open the app's landing with a link of the page's making; even one that
+ * keeps the frame's sandbox runs the landing's script, and a popup of a credentialless frame has
+ * no opener to give it away. None of these pages opens a window: the gateway and downloads go
+ * to the system's browser, never into this frame.
+ */
+export const WEB_VIEW_SANDBOX = "allow-scripts allow-same-origin allow-forms";
 
 /** What the service's pages need to know that they are shown inside the app. */
 export function webViewAddress(url: string): string {

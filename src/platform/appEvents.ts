@@ -35,22 +35,31 @@ export const nativeAppEvents: AppEvents = {
   onLink: (listener) => subscribeWhenLoaded(capacitor().then((events) => events.onLink(listener))),
 };
 
+/** What the landing reads of the window it runs in. */
+export interface LandingWindow {
+  readonly location: { readonly search: string };
+  readonly opener: unknown;
+  readonly top: unknown;
+  close(): void;
+}
+
 /**
  * In a browser the payment gateway returns to the app's origin with `?link=<link>`. That tab
  * hands the link to the running app and closes; it never starts a second app. Returns whether
  * this load was such a landing.
  */
-export function forwardLandingLink(location: Location = window.location): boolean {
-  const link = new URLSearchParams(location.search).get("link");
+export function forwardLandingLink(view: LandingWindow = window): boolean {
+  const link = new URLSearchParams(view.location.search).get("link");
   if (link === null) return false;
-  // Only links of the app's own scheme are passed on, and never from inside a frame (a page in
-  // the web view could otherwise open the landing and hand the app a link of its making).
-  const framed = window.top !== window.self;
-  if (!framed && link.startsWith(`${appScheme}://`) && typeof BroadcastChannel !== "undefined") {
+  // Only links of the app's own scheme are passed on, and only by a tab of its own: the gateway
+  // is opened without an opener and returns in that tab. A landing inside a frame, or in a
+  // window another page opened, could carry a link of that page's making.
+  const ownTab = view.opener === null && view.top === view;
+  if (ownTab && link.startsWith(`${appScheme}://`) && typeof BroadcastChannel !== "undefined") {
     const channel = new BroadcastChannel(LINK_CHANNEL);
     channel.postMessage(link);
     channel.close();
   }
-  window.close();
+  view.close();
   return true;
 }

@@ -104,9 +104,11 @@ export class UploadRig {
   make(
     handwritingId: string | null = "57",
     handwritingTab: () => HandwritingController | null = () => null,
+    paid = false,
   ): HandwritingUploadController {
     const controller = new HandwritingUploadController({
       handwritingId,
+      paid,
       provider: new HandwritingProvider(this.client()),
       authentication: new AuthenticationProvider(this.client()),
       handwritingTab,

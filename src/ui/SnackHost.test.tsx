@@ -43,14 +43,43 @@ describe("notices", () => {
     expect(alert.getAttribute("dir")).toBe("rtl");
     expect(alert.textContent).toContain("خطا سیستمی");
     expect(alert.textContent).toContain("خطا در دریافت اطلاعات از سرور");
-    act(() => {
-      failureSnack({ kind: "refusal", status: 101, message: "کد نامعتبر است", body: {} });
-      failureSnack({ kind: "refusal", status: 101, message: null, body: {} });
-      failureSnack({ kind: "broken", statusCode: 500 });
-    });
-    expect(snackQueue.pending).toBe(3);
+    act(() => failureSnack({ kind: "refusal", status: 101, message: "کد نامعتبر است", body: {} }));
     advance(2 * SNACK_SLIDE_MS + SNACK_SHOWN_MS);
     expect(screen.getByRole("alert").textContent).toContain("کد نامعتبر است");
+    for (const answer of [
+      { kind: "refusal", status: 101, message: null, body: {} },
+      { kind: "broken", statusCode: 500 },
+    ] as const) {
+      advance(2 * SNACK_SLIDE_MS + SNACK_SHOWN_MS);
+      act(() => failureSnack(answer));
+      expect(screen.getByRole("alert").textContent).toContain("خطا در دریافت اطلاعات از سرور");
+    }
+  });
+
+  it("does not queue again what a notice on screen or waiting already says", () => {
+    render(<SnackHost queue={snackQueue} />);
+    const poll = () => errorSnack("خطا سیستمی", "سرویس در دسترس نیست");
+    act(() => {
+      poll();
+      errorSnack("خطا", "یک");
+      poll();
+      errorSnack("خطا", "یک");
+      // Another title or another text is another notice.
+      errorSnack("خطا", "سرویس در دسترس نیست");
+      errorSnack("خطا سیستمی", "یک");
+    });
+    expect(snackQueue.pending).toBe(3);
+    // Still on screen while it slides out.
+    advance(SNACK_SLIDE_MS + SNACK_SHOWN_MS);
+    act(poll);
+    expect(snackQueue.pending).toBe(3);
+    advance(SNACK_SLIDE_MS);
+    expect(screen.getByRole("alert").textContent).toContain("یک");
+    // Once it has gone, the same words make a notice again.
+    act(poll);
+    expect(snackQueue.pending).toBe(3);
+    for (let i = 0; i < 4; i++) advance(2 * SNACK_SLIDE_MS + SNACK_SHOWN_MS);
+    expect(screen.queryByRole("alert")).toBeNull();
   });
 
   it("lets the person swipe a notice away, and the next follows", () => {

@@ -12,13 +12,21 @@ export type SnackPhase = "entering" | "shown" | "leaving";
 export const SNACK_SLIDE_MS = 1_000;
 export const SNACK_SHOWN_MS = 5_000;
 
+function saysSame(held: Snack | undefined, snack: Snack): boolean {
+  return held !== undefined && held.title === snack.title && held.message === snack.message;
+}
+
 interface Current {
   readonly id: number;
   readonly snack: Snack;
   readonly phase: SnackPhase;
 }
 
-/** Transient notices, one on screen at a time, each for its full time, in the order raised. */
+/**
+ * Transient notices, one on screen at a time, each for its full time, in the order raised. A
+ * notice that says what one on screen or waiting already says is not queued again: a failure
+ * repeated at every tick of a poll would otherwise keep notices coming long after it ended.
+ */
 export class SnackQueue {
   private readonly waiting: { id: number; snack: Snack }[] = [];
   private shown: Current | null = null;
@@ -36,6 +44,8 @@ export class SnackQueue {
   }
 
   show(snack: Snack): void {
+    const held = [this.shown?.snack, ...this.waiting.map((item) => item.snack)];
+    if (held.some((other) => saysSame(other, snack))) return;
     this.waiting.push({ id: this.nextId++, snack });
     if (!this.shown) this.advance();
   }

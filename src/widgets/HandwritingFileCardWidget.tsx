@@ -4,6 +4,7 @@ import { Str } from "../helpers/Str";
 import { type Upload, uploadStatusLook } from "../models/Upload";
 import { Button } from "../ui/Button";
 import { DotsSpinner } from "../ui/DotsSpinner";
+import { firstTapOnly } from "../ui/firstTap";
 import { BadgeWidget } from "./BadgeWidget";
 import styles from "./HandwritingFileCardWidget.module.css";
 
@@ -14,7 +15,8 @@ const WAITING_FOR_FILES = 1;
 
 /**
  * One uploaded file with its buttons. The download flags are the controller's, not the file's:
- * while a token is fetched, that button of every card shows its spinner.
+ * while a token is fetched, that button of every card shows its spinner. A double tap is one
+ * tap: after a quick delete the next card moves up under the finger.
  */
 export function HandwritingFileCardWidget({
   upload,
@@ -45,7 +47,7 @@ export function HandwritingFileCardWidget({
             height={36}
             label="دریافت متن"
             className={styles.button}
-            onClick={() => void controller.downloadResult(upload.id)}
+            onClick={firstTapOnly(() => void controller.downloadResult(upload.id))}
           >
             {controller.isDownloadingResult && <DotsSpinner size={16} color="#fff" />}
             دریافت متن
@@ -56,7 +58,7 @@ export function HandwritingFileCardWidget({
           height={36}
           label="دریافت فایل اصلی"
           className={styles.button}
-          onClick={() => void controller.downloadFile(upload.id)}
+          onClick={firstTapOnly(() => void controller.downloadFile(upload.id))}
         >
           {controller.isDownloadingFile && <DotsSpinner size={16} color={LightTheme.primaryColor} />}
           دریافت فایل اصلی
@@ -67,7 +69,7 @@ export function HandwritingFileCardWidget({
             color={LightTheme.redColor}
             height={36}
             className={styles.button}
-            onClick={() => void controller.deleteFile(upload.id)}
+            onClick={firstTapOnly(() => void controller.deleteFile(upload.id))}
           >
             حذف
           </Button>

@@ -3,6 +3,7 @@ import { telegramHandle } from "../config";
 import { toPersianDigits } from "../helpers/Digits";
 import { LightTheme } from "../helpers/LightTheme";
 import { Button } from "../ui/Button";
+import { firstTapOnly } from "../ui/firstTap";
 import { Icon } from "../ui/Icon";
 import styles from "./HandwritingFileChoiceWidget.module.css";
 import { MarkedTextWidget } from "./MarkedTextWidget";
@@ -62,7 +63,7 @@ export function HandwritingFileChoiceWidget({
           </Button>
         </div>
       )}
-      <Button variant="filled" height={42} className={styles.choose} onClick={onChoose}>
+      <Button variant="filled" height={42} className={styles.choose} onClick={firstTapOnly(onChoose)}>
         {alone ? "انتخاب فایل برای تایپ" : "انتخاب فایل برای بارگزاری"}
       </Button>
     </section>

@@ -15,6 +15,7 @@ declare global {
 interface Logged {
   method: string;
   path: string;
+  query: Record<string, string>;
   headers: Record<string, string>;
 }
 
@@ -103,6 +104,8 @@ describe("links and taps", () => {
     "https://payment/handwriting/12",
     "tavrin://payment/handwriting/1234567890123456789012345",
     "tavrin://payment/handwriting/12/more",
+    "tavrin://payment/handwriting/007",
+    "tavrin://payment/handwriting/0",
   ])("ignores the crafted link %s: no notice, no reload", async (link) => {
     const { page, context } = scenario;
     await scenario.openHome();
@@ -148,6 +151,45 @@ describe("links and taps", () => {
     const sandbox = (await frame.getAttribute("sandbox")) ?? "";
     expect(sandbox.split(" ")).toContain("allow-scripts");
     expect(sandbox).not.toContain("allow-top-navigation");
+    expect(sandbox).not.toContain("allow-popups");
+  });
+
+  it("takes no link from a page in the web view, by popup or in the frame", async () => {
+    const { page, context } = scenario;
+    const landing = (link: string) => `${APP_ORIGIN}/?link=${encodeURIComponent(link)}`;
+    // The help page, replaced by one that tries every way out of its frame to the app's landing.
+    await scenario.control("POST", "/faults", {
+      method: "GET",
+      path: "/help",
+      contentType: "text/html",
+      body: `<!doctype html><body><script>
+        const opened = window.open(${JSON.stringify(landing("tavrin://payment/success"))});
+        const alone = window.open(${JSON.stringify(landing("tavrin://payment/handwriting/501"))}, "_blank", "noopener");
+        new Image().src = "/report?opened=" + (opened !== null) + "&alone=" + (alone !== null);
+        location.href = ${JSON.stringify(landing("tavrin://payment/success"))};
+      </script></body>`,
+    });
+    await scenario.signIn();
+    await scenario.openHome();
+    const homes = (await logged("/api/v2/home")).length;
+    const popups: Page[] = [];
+    context.on("page", (opened) => popups.push(opened));
+    await bar(page).getByRole("button", { name: "تاورین" }).click();
+    await page.getByRole("button", { name: "راهنمای تبدیل عکس یا PDF به متن" }).click();
+    // The landing ran in the frame.
+    await page.frameLocator("iframe").getByText("نتیجه پرداخت به برنامه رسید.", { exact: false }).waitFor();
+    await expect
+      .poll(async () => (await logged("/report")).map((item) => item.query))
+      .toEqual([{ opened: "false", alone: "false" }]);
+    expect(popups).toEqual([]);
+    const own = await context.newPage();
+    await own.goto(landing("tavrin://payment/failed"));
+    await page.getByText("پرداخت شما انجام نشد.").waitFor();
+    expect(await page.getByRole("alert").allTextContents()).toEqual([
+      expect.stringContaining("پرداخت نا موفق"),
+    ]);
+    expect((await logged("/api/v2/home")).length).toBe(homes);
+    expect(await page.getByRole("heading", { name: "بارگذاری فایل و تایپ" }).count()).toBe(0);
   });
 
   it("keeps a very long notice to a few lines", async () => {
@@ -158,5 +200,43 @@ describe("links and taps", () => {
     await shown.waitFor();
     const box = await shown.boundingBox();
     expect(box?.height ?? 1000).toBeLessThan(844 / 2);
+  });
+});
+
+describe("a failing status poll", () => {
+  it("leaves no notice of a refusal repeated for 40 s soon after the service is back", async () => {
+    const { page, context } = scenario;
+    const refused = "سرویس موقتا در دسترس نیست";
+    await scenario.signIn();
+    await scenario.openHome();
+    const chooser = await choosePdf(page);
+    await chooser.getByRole("button", { name: "بارگزاری فایل" }).click();
+    await expect.poll(() => page.getByRole("dialog").count()).toBe(0);
+    const card = page.locator("article").first();
+    expect(await card.textContent()).not.toContain("تبدیل شده");
+    // From here the page's time moves only with the scenario's.
+    await context.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+    await scenario.control("POST", "/faults", {
+      method: "POST",
+      path: "/api/v2/inquiry",
+      body: JSON.stringify({ status: 0, message: refused, data: {} }),
+      contentType: "application/json",
+    });
+    const notice = page.getByRole("alert").filter({ hasText: refused });
+    for (let polls = 0; polls < 8; polls++) {
+      const answered = page.waitForResponse((response) => response.url().endsWith("/api/v2/inquiry"));
+      await scenario.advance(5_000);
+      await (await answered).finished();
+    }
+    await notice.waitFor();
+    await scenario.control("DELETE", "/faults");
+    // The first good answer is handled after every refused one: the card shows the finished conversion.
+    await scenario.advance(5_000);
+    await expect.poll(() => card.textContent()).toContain("تبدیل شده");
+    // The last notice has at most its own time left: slide in, five seconds, slide out.
+    await context.clock.runFor(8_000);
+    expect(await page.getByRole("alert").count()).toBe(0);
+    await context.clock.runFor(20_000);
+    expect(await page.getByRole("alert").count()).toBe(0);
   });
 });

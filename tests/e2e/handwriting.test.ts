@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { WEB_HOST } from "./env";
+import { APP_ORIGIN, WEB_HOST } from "./env";
 import { sharedScenario } from "./harness";
 
 const scenario = sharedScenario();
@@ -138,6 +138,24 @@ describe("handwriting order", () => {
     expect(await recent.textContent()).toContain("منتظر بارگذاری");
   });
 
+  it("opens the page of another person's order from a payment's return without claiming the payment", async () => {
+    const { page, context } = scenario;
+    const seeded = await scenario.control("POST", "/seed", { mobile: "09351112299", orders: 1 });
+    const orders = typeof seeded === "object" && seeded !== null && "orders" in seeded ? seeded.orders : [];
+    const id = Array.isArray(orders) ? orders[0] : undefined;
+    await scenario.signIn("09351112288");
+    await openHandwriting(page);
+    const landing = await context.newPage();
+    await landing.goto(`${APP_ORIGIN}/?link=${encodeURIComponent(`tavrin://payment/handwriting/${id}`)}`);
+    await page.getByRole("heading", { name: "بارگذاری فایل و تایپ" }).waitFor();
+    await page.getByRole("button", { name: /تلاش مجدد/ }).waitFor();
+    expect(await logged(`/api/v2/handwriting/${id}/info`)).toHaveLength(1);
+    expect(await page.getByRole("alert").allTextContents()).toEqual([
+      expect.stringContaining("خطا در دریافت اطلاعات از سرور"),
+    ]);
+    expect(await page.getByRole("status").filter({ hasText: "پرداخت موفق" }).count()).toBe(0);
+  });
+
   it("lists the recent orders with their badges, each opening its order", async () => {
     const { page } = scenario;
     const seeded = await scenario.control("POST", "/seed", {
@@ -168,5 +186,74 @@ describe("handwriting order", () => {
     await rows.nth(0).click();
     await page.getByRole("heading", { name: "بارگذاری فایل و تایپ" }).waitFor();
     await expect.poll(async () => (await logged(`/api/v2/handwriting/${failedId}/info`)).length).toBe(1);
+  });
+});
+
+describe("an order's page", () => {
+  async function openOrder(page: Page, mobile: string) {
+    const seeded = await scenario.control("POST", "/seed", {
+      mobile,
+      orders: [{ status: 1, files: [{ status: 2, realName: "نامه.png" }] }],
+    });
+    await scenario.signIn(mobile);
+    await openHandwriting(page);
+    await page.getByRole("list", { name: "تاریخچه تبدیل فایل متنی" }).getByRole("button").first().click();
+    await page.getByRole("button", { name: "دریافت متن" }).waitFor();
+    const orders = typeof seeded === "object" && seeded !== null && "orders" in seeded ? seeded.orders : [];
+    return Array.isArray(orders) ? orders[0] : undefined;
+  }
+
+  it("opens one picker for a second tap while the first is open", async () => {
+    const { page } = scenario;
+    const id = await openOrder(page, "09351112266");
+    const choosers: unknown[] = [];
+    page.on("filechooser", (chooser) => choosers.push(chooser));
+    const choose = page.getByRole("button", { name: "انتخاب فایل برای بارگزاری" });
+    const first = page.waitForEvent("filechooser");
+    await choose.click();
+    await choose.click();
+    await (await first).setFiles({ name: "صفحه دوم.png", mimeType: "image/png", buffer: Buffer.from("png") });
+    await page.getByRole("article", { name: "صفحه دوم.png" }).waitFor();
+    expect(choosers).toHaveLength(1);
+    expect(await logged(`/api/v2/handwriting/${id}/upload`)).toHaveLength(1);
+  });
+
+  it("fetches one token and opens one tab for a double tap, however soon the token comes", async () => {
+    const { page, context } = scenario;
+    await openOrder(page, "09351112277");
+    const downloads: string[] = [];
+    context.on("request", (request) => {
+      if (request.url().includes("/download?")) downloads.push(request.url());
+    });
+
+    // Taps while the token is on its way, a double tap and then a tap of its own.
+    const held: (() => Promise<void>)[] = [];
+    await page.route("**/api/v2/teleport", (route) => {
+      held.push(() => route.continue());
+    });
+    const result = page.getByRole("button", { name: "دریافت متن" });
+    await result.dblclick();
+    await expect.poll(() => held.length).toBe(1);
+    await result.click();
+    await Promise.all(held.map((release) => release()));
+    await page.unroute("**/api/v2/teleport");
+    await expect.poll(() => downloads.length).toBe(1);
+
+    // A double tap whose second tap lands after the first one's tab has opened.
+    const file = await page.getByRole("button", { name: "دریافت فایل اصلی" }).boundingBox();
+    if (!file) throw new Error("no file button");
+    await page.mouse.click(file.x + file.width / 2, file.y + file.height / 2);
+    await expect.poll(() => downloads.length).toBe(2);
+    await page.mouse.down({ clickCount: 2 });
+    await page.mouse.up({ clickCount: 2 });
+    // A tap of its own afterwards is a download of its own, and comes after the second tap's work.
+    await page.getByRole("button", { name: "دریافت فایل اصلی" }).click();
+    await expect.poll(() => downloads.length).toBe(3);
+    expect(await logged("/api/v2/teleport")).toHaveLength(3);
+    expect(downloads.map((address) => new URL(address).pathname.split("/")[4])).toEqual([
+      "result",
+      "file",
+      "file",
+    ]);
   });
 });
