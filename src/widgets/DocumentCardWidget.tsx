@@ -5,6 +5,7 @@ import { toPersianDigits } from "../helpers/Digits";
 import { solarDateWithWeekday } from "../helpers/SolarDate";
 import { type Document, documentStatusLook, showsProgress } from "../models/Document";
 import { Button } from "../ui/Button";
+import { firstTapOnly } from "../ui/firstTap";
 import { ProgressBar } from "../ui/ProgressBar";
 import { BadgeWidget } from "./BadgeWidget";
 import styles from "./DocumentCardWidget.module.css";
@@ -46,15 +47,18 @@ export const DocumentCardWidget = memo(function DocumentCardWidget({
       <div className={styles.buttons}>
         <Button
           variant="filled"
-          onClick={() =>
+          onClick={firstTapOnly(() =>
             nav.openDialog(<OcrDownloadWidget documentId={document.id} controller={controller} />, {
               label: "انتخاب فرمت دانلود",
-            })
-          }
+            }),
+          )}
         >
           دریافت نتیجه تبدیل
         </Button>
-        <Button variant="outlined" onClick={() => void controller.download(document.id, "source", "docx")}>
+        <Button
+          variant="outlined"
+          onClick={firstTapOnly(() => void controller.download(document.id, "source", "docx"))}
+        >
           دریافت فایل اصلی
         </Button>
       </div>
