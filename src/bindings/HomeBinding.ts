@@ -2,6 +2,7 @@ import { AuthenticationController } from "../controllers/AuthenticationControlle
 import { GlobalController } from "../controllers/GlobalController";
 import { HandwritingController } from "../controllers/HandwritingController";
 import { HomeController } from "../controllers/HomeController";
+import { ImageIntakeController } from "../controllers/ImageIntakeController";
 import { BottomNavigationController } from "../controllers/widgets/BottomNavigationController";
 import type { Binding } from "../core/Route";
 import { AuthenticationProvider } from "../providers/AuthenticationProvider";
@@ -16,6 +17,7 @@ export class HomeBinding implements Binding {
   dependencies(): void {
     lazyPutAll(
       HomeController,
+      ImageIntakeController,
       GlobalController,
       HomeProvider,
       BottomNavigationController,

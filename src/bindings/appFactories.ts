@@ -5,6 +5,7 @@ import { HandwritingController } from "../controllers/HandwritingController";
 import { HandwritingHistoryController } from "../controllers/HandwritingHistoryController";
 import { HandwritingUploadController } from "../controllers/HandwritingUploadController";
 import { HomeController } from "../controllers/HomeController";
+import { ImageIntakeController } from "../controllers/ImageIntakeController";
 import { InvoiceHistoryController } from "../controllers/InvoiceHistoryController";
 import { OcrHistoryController } from "../controllers/OcrHistoryController";
 import { SampleController } from "../controllers/SampleController";
@@ -36,6 +37,18 @@ registerFactories([
           registry.isRegistered(SplashScreenController) ? find(SplashScreenController).initialData : null,
       }),
   ],
+  [
+    ImageIntakeController,
+    () => {
+      const home = find(HomeController);
+      return new ImageIntakeController({
+        global: find(GlobalController),
+        homeProvider: find(HomeProvider),
+        addUploaded: (document) => home.addUploaded(document),
+        showPlans: () => home.showPlans(),
+      });
+    },
+  ],
   [BottomNavigationController, () => new BottomNavigationController()],
   [
     AuthenticationController,
@@ -44,6 +57,7 @@ registerFactories([
         find(GlobalController),
         find(AuthenticationProvider),
         find(HomeController),
+        find(ImageIntakeController),
       ),
   ],
   [AboutController, () => new AboutController()],

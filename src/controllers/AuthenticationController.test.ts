@@ -12,6 +12,7 @@ import { AuthenticationController, COUNTDOWN_SECONDS } from "./AuthenticationCon
 import { GlobalController } from "./GlobalController";
 import { HandwritingController } from "./HandwritingController";
 import { HomeController } from "./HomeController";
+import { ImageIntakeController } from "./ImageIntakeController";
 
 const sent: { call: string; body: unknown; authorization: string | null }[] = [];
 let answers: Promise<ApiAnswer>[] = [];
@@ -159,9 +160,10 @@ describe("after sign-in", () => {
   ])("the tag %s leads to %j", async (source, expected) => {
     const auth = start();
     const home = registry.find(HomeController);
+    const intake = registry.find(ImageIntakeController);
     const steps: string[] = [];
     vi.spyOn(nav, "back").mockImplementation(() => steps.push("back"));
-    vi.spyOn(home, "uploadMethod").mockImplementation(() => steps.push("uploadMethod"));
+    vi.spyOn(intake, "uploadMethod").mockImplementation(() => steps.push("uploadMethod"));
     vi.spyOn(home, "showPlans").mockImplementation(() => steps.push("showPlans"));
     answers.push(Promise.resolve(signedInAnswer()));
     await auth.login(source);

@@ -10,6 +10,7 @@ import type { AuthenticationProvider } from "../providers/AuthenticationProvider
 import { tokenStore } from "../providers/TokenStore";
 import type { GlobalController } from "./GlobalController";
 import type { HomeController } from "./HomeController";
+import type { ImageIntakeController } from "./ImageIntakeController";
 
 export type AuthenticationMode = "otp" | "verify" | "login";
 export const COUNTDOWN_SECONDS = 120;
@@ -36,6 +37,7 @@ export class AuthenticationController extends Controller {
     readonly global: GlobalController,
     private readonly provider: AuthenticationProvider,
     private readonly home: HomeController,
+    private readonly intake: ImageIntakeController,
   ) {
     super();
   }
@@ -183,7 +185,7 @@ export class AuthenticationController extends Controller {
         return;
       case "upload-method":
         nav.back();
-        this.home.uploadMethod();
+        this.intake.uploadMethod();
         return;
       case "plans-widget":
         nav.back();

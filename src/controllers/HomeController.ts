@@ -1,24 +1,20 @@
 import { Controller } from "../core/Controller";
 import { nav } from "../core/Navigator";
-import type { QualityIssue } from "../helpers/imageQuality";
 import { errorSnack, SYSTEM_ERROR_TITLE } from "../helpers/Snack";
 import { Document, type DocumentFormat, type DocumentKind } from "../models/Document";
 import { Handwriting } from "../models/Handwriting";
 import { asObject, type JsonObject, readObject, readRecords } from "../models/readers";
 import { Stats } from "../models/Stats";
 import { platform } from "../platform";
-import type { PickedFile } from "../platform/PickedFile";
 import { sortAnswer } from "../providers/ApiAnswer";
 import type { AuthenticationProvider } from "../providers/AuthenticationProvider";
 import type { HomeProvider } from "../providers/HomeProvider";
 import type { InvoiceProvider } from "../providers/InvoiceProvider";
 import { handwritingUploadRoute } from "../routeNames";
-import { DocumentIntake } from "./DocumentIntake";
 import { DocumentTracking } from "./DocumentTracking";
 import type { GlobalController } from "./GlobalController";
 import type { HandwritingController } from "./HandwritingController";
 import { PlanPurchase } from "./PlanPurchase";
-import type { QualityCheck } from "./qualityCheck";
 import { type SignInSource, screens } from "./Screens";
 import { warnStopped } from "./warnStopped";
 
@@ -45,16 +41,6 @@ export class HomeController extends Controller {
   isBuying = false;
   documents: Document[] = [];
   isDownloading = false;
-  isUploading = false;
-  /** The share of the chosen file sent, 0 to 1, while an upload runs; null otherwise. */
-  uploadProgress: number | null = null;
-  pickedImage: PickedFile | null = null;
-  croppedImage: PickedFile | null = null;
-  /** The file to upload; its path is what the chooser previews. */
-  selectedFile: PickedFile | null = null;
-  fileKind: "image" | "pdf" = "image";
-  /** The quality check of a chosen picture; see `qualityIssue`. */
-  quality: QualityCheck | null = null;
   pendingIds: number[] = [];
   statTotalPages = 0;
   statProcessing = 0;
@@ -67,7 +53,6 @@ export class HomeController extends Controller {
   readonly homeProvider: HomeProvider;
   readonly authenticationProvider: AuthenticationProvider;
   readonly invoiceProvider: InvoiceProvider;
-  private readonly intake = new DocumentIntake(this);
   private readonly tracking = new DocumentTracking(this);
   private readonly purchase = new PlanPurchase(this);
   private readonly initialData: () => JsonObject | null;
@@ -95,8 +80,6 @@ export class HomeController extends Controller {
     // Another tab's sign-in leaves its token here too: the data is the new session's.
     this.subscriptions.push(this.global.onSignInElsewhere(() => void this.refreshData()));
     this.initUniLinks();
-    // Files handed in from outside open the upload chooser, as the upload buttons do.
-    this.subscriptions.push(platform().shareIntake.onFile((handed) => this.intake.takeHanded(handed)));
     this.poll = setInterval(() => void this.inquiry(), POLL_INTERVAL_MS);
     super.onInit();
   }
@@ -177,62 +160,6 @@ export class HomeController extends Controller {
 
   download(id: number, kind: DocumentKind, format: DocumentFormat): Promise<void> {
     return this.tracking.download(id, kind, format);
-  }
-
-  /** The home page's upload buttons: the chooser for a signed-in user, the sign-in prompt otherwise. */
-  uploadMethod(): void {
-    if (this.global.signedIn.value) this.intake.openChooser();
-    else screens().needLogin();
-  }
-
-  get selectedPath(): string | null {
-    return this.selectedFile?.path ?? null;
-  }
-
-  /**
-   * What the preview warns of: the verdict of the check made for the very file chosen now, so a late
-   * verdict for a picture since replaced or removed is never shown for another.
-   */
-  get qualityIssue(): QualityIssue | null {
-    return this.qualityOfChosen()?.issue ?? null;
-  }
-
-  /** The chosen picture is being looked over. */
-  get checkingQuality(): boolean {
-    return this.qualityOfChosen()?.pending ?? false;
-  }
-
-  private qualityOfChosen(): QualityCheck | null {
-    const check = this.quality;
-    return check && check.file === this.selectedFile && this.fileKind === "image" ? check : null;
-  }
-
-  clearImage(): void {
-    this.intake.clearImage();
-  }
-
-  selectImageFromCamera(): Promise<void> {
-    return this.intake.fromCamera();
-  }
-
-  selectImageFromGallery(): Promise<void> {
-    return this.intake.fromGallery();
-  }
-
-  selectImageFromDocument(): Promise<void> {
-    return this.intake.fromDocument();
-  }
-
-  cropImage(): Promise<void> {
-    return this.intake.crop();
-  }
-
-  uploadFile(): Promise<void> {
-    return this.intake.upload();
-  }
-
-  cancelUpload(): void {
-    this.intake.cancelUpload();
   }
 
   showPlans(): void {

@@ -1,6 +1,7 @@
 import type { OverlayHandle } from "../core/Navigator";
 import type { HandwritingController } from "./HandwritingController";
 import type { HomeController } from "./HomeController";
+import type { ImageIntakeController } from "./ImageIntakeController";
 import type { UpdateController } from "./UpdateController";
 
 /** Where a sign-in was asked from; it decides where the app goes once the person is in. */
@@ -15,8 +16,8 @@ export type SignInSource =
 export interface Screens {
   signIn(source: SignInSource): OverlayHandle<unknown>;
   needLogin(): OverlayHandle<unknown>;
-  uploadChooser(home: HomeController): OverlayHandle<unknown>;
-  lowInventory(home: HomeController, requiredCredit: number, currentCredit: number): OverlayHandle<unknown>;
+  uploadChooser(intake: ImageIntakeController): OverlayHandle<unknown>;
+  lowInventory(showPlans: () => void, requiredCredit: number, currentCredit: number): OverlayHandle<unknown>;
   plans(home: HomeController): OverlayHandle<unknown>;
   update(update: UpdateController, postpone: () => void): OverlayHandle<unknown>;
   handwritingInvoice(handwriting: HandwritingController): OverlayHandle<unknown>;

@@ -21,6 +21,7 @@ import {
 import { fileKindOf } from "./fileKind";
 import { GlobalController } from "./GlobalController";
 import { HomeController } from "./HomeController";
+import { ImageIntakeController } from "./ImageIntakeController";
 import { readPaymentLink } from "./paymentLinks";
 
 let uploads: UploadSource[] = [];
@@ -67,8 +68,9 @@ function start(
   nav.setRoutes({ "/home": { binding: HomeBinding, build: () => null }, "/other": { build: () => null } });
   nav.to("/home");
   const home = registry.find(HomeController);
+  const intake = registry.find(ImageIntakeController);
   registry.find(GlobalController).setUser(userJson);
-  return { home, crop, open };
+  return { home, intake, crop, open };
 }
 
 beforeEach(() => {
@@ -100,60 +102,83 @@ describe("file intake", () => {
 
   it("crops an image file, keeps the uncropped one when the crop is cancelled, and previews a PDF as is", async () => {
     const cropped = file("page.jpg");
-    const { home, crop } = start({ document: file("page.PNG"), cropped });
-    await home.selectImageFromDocument();
+    const { intake, crop } = start({ document: file("page.PNG"), cropped });
+    await intake.selectImageFromDocument();
     expect(crop).toHaveBeenCalledTimes(1);
-    expect(home.selectedFile).toBe(cropped);
-    expect(home.fileKind).toBe("image");
+    expect(intake.selectedFile).toBe(cropped);
+    expect(intake.fileKind).toBe("image");
 
     crop.mockResolvedValueOnce(null);
     const redraws = vi.fn();
-    home.subscribe(redraws);
-    await home.cropImage();
-    expect(home.selectedFile).toBe(cropped);
+    intake.subscribe(redraws);
+    await intake.cropImage();
+    expect(intake.selectedFile).toBe(cropped);
     expect(redraws).toHaveBeenCalled();
 
     restore();
     const pdf = start({ document: file("book.pdf") });
-    await pdf.home.selectImageFromDocument();
+    await pdf.intake.selectImageFromDocument();
     expect(pdf.crop).not.toHaveBeenCalled();
-    expect([pdf.home.fileKind, pdf.home.selectedPath]).toEqual(["pdf", "blob:book.pdf"]);
+    expect([pdf.intake.fileKind, pdf.intake.selectedPath]).toEqual(["pdf", "blob:book.pdf"]);
   });
 
   it("refuses another type with the notice and leaves nothing chosen", async () => {
     const seen = captureNotices();
-    const { home } = start({ document: file("photo.heic") });
-    await home.selectImageFromDocument();
+    const { intake } = start({ document: file("photo.heic") });
+    await intake.selectImageFromDocument();
     expect(seen).toEqual(["خطا در بارگزاری فایل: فرمت فایل ارسالی برای تبدیل مناسب نیست."]);
-    expect(home.selectedFile).toBeNull();
+    expect(intake.selectedFile).toBeNull();
   });
 
   it("takes the scanned page without a crop, and a cancelled gallery changes nothing", async () => {
-    const { home, crop } = start({ gallery: null });
-    await home.selectImageFromGallery();
-    expect(home.selectedFile).toBeNull();
-    await home.selectImageFromCamera();
-    expect(home.selectedPath).toBe("blob:scan.jpg");
+    const { intake, crop } = start({ gallery: null });
+    await intake.selectImageFromGallery();
+    expect(intake.selectedFile).toBeNull();
+    await intake.selectImageFromCamera();
+    expect(intake.selectedPath).toBe("blob:scan.jpg");
     expect(crop).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["camera", "pageScanner", (intake: ImageIntakeController) => intake.selectImageFromCamera()],
+    ["gallery", "galleryPicker", (intake: ImageIntakeController) => intake.selectImageFromGallery()],
+    ["files", "filePicker", (intake: ImageIntakeController) => intake.selectImageFromDocument()],
+  ] as const)("a %s that fails says so and leaves the chooser usable", async (_name, facility, choose) => {
+    const seen = captureNotices();
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    const { intake } = start();
+    intake.uploadMethod();
+    const failing = () => Promise.reject(new Error("unreadable file"));
+    const outer = restore;
+    const inner = installPlatform(
+      facility === "pageScanner" ? { pageScanner: { scan: failing } } : { [facility]: { pick: failing } },
+    );
+    restore = () => {
+      inner();
+      outer();
+    };
+    await expect(choose(intake)).resolves.toBeUndefined();
+    expect(seen).toEqual(["خطا سیستمی: خطا در دریافت اطلاعات از سرور"]);
+    expect([intake.selectedFile, nav.isDialogOpen]).toEqual([null, true]);
   });
 });
 
 describe("upload answers", () => {
   async function chooseAndUpload(answer: ApiAnswer) {
     const setup = start({ document: file("book.pdf") });
-    setup.home.uploadMethod();
-    await setup.home.selectImageFromDocument();
+    setup.intake.uploadMethod();
+    await setup.intake.selectImageFromDocument();
     uploadAnswers.push(Promise.resolve(answer));
-    await setup.home.uploadFile();
+    await setup.intake.uploadFile();
     return setup;
   }
 
   it("puts a new document first, polls it next, and closes the chooser", async () => {
-    const { home } = await chooseAndUpload(ok({ document: documentJson(77, { status: 1 }) }));
+    const { home, intake } = await chooseAndUpload(ok({ document: documentJson(77, { status: 1 }) }));
     expect(uploads.map((upload) => upload.name)).toEqual(["book.pdf"]);
     expect(home.documents[0]?.id).toBe(77);
     expect(home.pendingIds).toEqual([77]);
-    expect([home.isUploading, nav.isDialogOpen]).toEqual([false, false]);
+    expect([intake.isUploading, nav.isDialogOpen]).toEqual([false, false]);
   });
 
   it.each<[string, ApiAnswer, string[], boolean]>([
@@ -180,34 +205,38 @@ describe("upload answers", () => {
     ],
   ])("%s shows its notice and keeps the chooser open on the file", async (_name, answer, expected, open) => {
     const seen = captureNotices();
-    const { home } = await chooseAndUpload(answer);
+    const { home, intake } = await chooseAndUpload(answer);
     expect(seen).toEqual(expected);
-    expect([home.isUploading, nav.isDialogOpen, home.selectedPath]).toEqual([false, open, "blob:book.pdf"]);
+    expect([intake.isUploading, nav.isDialogOpen, intake.selectedPath]).toEqual([
+      false,
+      open,
+      "blob:book.pdf",
+    ]);
     expect(home.documents).toEqual([]);
   });
 
   it("replaces the chooser by the low-credit dialog when the credit is short", async () => {
     const seen = captureNotices();
-    const { home } = await chooseAndUpload(
+    const { intake } = await chooseAndUpload(
       refused("اعتبار کافی نیست", 0, { low_inventory: true, required_inventory: 12, inventory: 3 }),
     );
     expect(seen).toEqual([]);
-    expect(home.isUploading).toBe(false);
+    expect(intake.isUploading).toBe(false);
     const dialogs = nav.entries.filter((entry) => entry.kind === "dialog");
     expect(dialogs).toHaveLength(1);
     expect(dialogs[0]?.kind === "dialog" && dialogs[0].options.label).toBe("اعتبار حساب کافی نیست !");
   });
 
   it("shows the busy state while the upload runs", async () => {
-    const { home } = start({ document: file("book.pdf") });
-    await home.selectImageFromDocument();
+    const { intake } = start({ document: file("book.pdf") });
+    await intake.selectImageFromDocument();
     const answer = deferred<ApiAnswer>();
     uploadAnswers.push(answer.promise);
-    const running = home.uploadFile();
-    expect(home.isUploading).toBe(true);
+    const running = intake.uploadFile();
+    expect(intake.isUploading).toBe(true);
     answer.resolve(noAnswer);
     await running;
-    expect(home.isUploading).toBe(false);
+    expect(intake.isUploading).toBe(false);
   });
 });
 

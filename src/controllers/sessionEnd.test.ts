@@ -21,6 +21,7 @@ import {
 } from "../test/fakes";
 import { AuthenticationController } from "./AuthenticationController";
 import { HomeController } from "./HomeController";
+import { ImageIntakeController } from "./ImageIntakeController";
 
 const gateway = ok({ gateway: { gateway_url: "https://pay.test/1" } });
 
@@ -37,6 +38,7 @@ function start(): HomeController {
   nav.setRoutes({ "/home": { binding: HomeBinding, build: () => null } });
   nav.to("/home");
   const home = registry.find(HomeController);
+  const _intake = registry.find(ImageIntakeController);
   tokenStore.write("old");
   home.global.setUser(userJson);
   return home;
@@ -82,9 +84,10 @@ describe("an answer that comes after sign-out", () => {
       "an upload",
       "/upload",
       ok({ document: documentJson(9) }),
-      (home) => {
-        home.selectedFile = { path: "/scan.pdf", name: "scan.pdf", blob: new Blob(["%PDF"]) };
-        return home.uploadFile();
+      (_home) => {
+        const intake = registry.find(ImageIntakeController);
+        intake.selectedFile = { path: "/scan.pdf", name: "scan.pdf", blob: new Blob(["%PDF"]) };
+        return intake.uploadFile();
       },
     ],
     [
@@ -102,7 +105,8 @@ describe("an answer that comes after sign-out", () => {
     service.answer(path, held.promise);
     const running = operate(home);
     const sent = service.sent.length;
-    new AuthenticationController(home.global, registry.find(AuthenticationProvider), home).logout();
+    const intake = registry.find(ImageIntakeController);
+    new AuthenticationController(home.global, registry.find(AuthenticationProvider), home, intake).logout();
     held.resolve(answer);
     await running;
     expect(service.sent.slice(0, sent).at(-1)?.authorization).toBe("Bearer old");
@@ -112,7 +116,7 @@ describe("an answer that comes after sign-out", () => {
       pages: home.statTotalPages,
       opened,
       notices,
-      busy: [home.isUploading, home.isDownloading, home.isBuying, home.handwriting.isPaying],
+      busy: [intake.isUploading, home.isDownloading, home.isBuying, home.handwriting.isPaying],
     }).toEqual({
       documents: 0,
       credit: 0,

@@ -11,7 +11,7 @@ import type { UploadSource, UploadWatch } from "../providers/uploadFile";
 import { captureNotices, deferred, documentJson, noAnswer, ok, resetApp, userJson } from "../test/fakes";
 import { order, UploadRig, uploadJson } from "../test/uploadRig";
 import { GlobalController } from "./GlobalController";
-import { HomeController } from "./HomeController";
+import { ImageIntakeController } from "./ImageIntakeController";
 
 /** One upload call as the provider saw it; the test answers it when it likes. */
 interface Call {
@@ -61,12 +61,12 @@ const subjects: [string, () => Promise<Subject>][] = [
       registry.lazyPut(HomeProvider, () => new RecordingHomeProvider());
       nav.setRoutes({ "/home": { binding: HomeBinding, build: () => null } });
       nav.to("/home");
-      const home = registry.find(HomeController);
+      const intake = registry.find(ImageIntakeController);
       registry.find(GlobalController).setUser(userJson);
-      await home.selectImageFromDocument();
+      await intake.selectImageFromDocument();
       return {
-        controller: home,
-        upload: () => home.uploadFile(),
+        controller: intake,
+        upload: () => intake.uploadFile(),
         taken: ok({ document: documentJson(77, { status: 1 }) }),
         restore,
       };

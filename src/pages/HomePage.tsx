@@ -1,6 +1,7 @@
 import { useEffect, useRef } from "react";
 import { images } from "../config";
 import type { HomeController } from "../controllers/HomeController";
+import type { ImageIntakeController } from "../controllers/ImageIntakeController";
 import type { BottomNavigationController } from "../controllers/widgets/BottomNavigationController";
 import { useAfterFirstPaint } from "../core/firstPaint";
 import { useController } from "../core/hooks";
@@ -21,9 +22,11 @@ const FIRST_PAINT_CARDS = 4;
 
 export function HomePage({
   controller,
+  intake,
   bottomBar,
 }: {
   controller: HomeController;
+  intake: ImageIntakeController;
   bottomBar: BottomNavigationController;
 }) {
   useController(controller);
@@ -64,10 +67,10 @@ export function HomePage({
             {documents.map((document) => (
               <DocumentCardWidget key={document.id} document={document} controller={controller} />
             ))}
-            {documents.length === controller.documents.length && <UploadCardWidget controller={controller} />}
+            {documents.length === controller.documents.length && <UploadCardWidget intake={intake} />}
           </div>
         </PullToRefresh>
-        <button type="button" className={styles.fab} onClick={() => controller.uploadMethod()}>
+        <button type="button" className={styles.fab} onClick={() => intake.uploadMethod()}>
           <span className={styles.fabCircle}>
             <Icon code={59627} size={26} color="#fff" />
           </span>

@@ -1,4 +1,3 @@
-import type { HomeController } from "../controllers/HomeController";
 import { nav, type OverlayHandle } from "../core/Navigator";
 import { toPersianDigits } from "../helpers/Digits";
 import { LightTheme } from "../helpers/LightTheme";
@@ -8,11 +7,11 @@ import styles from "./LowInventoryWidget.module.css";
 export function LowInventoryWidget({
   requiredCredit,
   currentCredit,
-  controller,
+  showPlans,
 }: {
   requiredCredit: number;
   currentCredit: number;
-  controller: HomeController;
+  showPlans: () => void;
 }) {
   return (
     <PromptBox
@@ -25,7 +24,7 @@ export function LowInventoryWidget({
         label: "افزایش اعتبار",
         onClick: () => {
           nav.back();
-          controller.showPlans();
+          showPlans();
         },
       }}
       secondary={{ label: "انصراف", onClick: () => nav.back() }}
@@ -42,7 +41,7 @@ export function LowInventoryWidget({
 
 /** Not closed by a tap outside: the person decides between more credit and leaving. */
 export function showLowInventory(
-  controller: HomeController,
+  showPlans: () => void,
   requiredCredit: number,
   currentCredit: number,
 ): OverlayHandle<unknown> {
@@ -50,7 +49,7 @@ export function showLowInventory(
     <LowInventoryWidget
       requiredCredit={requiredCredit}
       currentCredit={currentCredit}
-      controller={controller}
+      showPlans={showPlans}
     />,
     { radius: 15, modal: true, label: "اعتبار حساب کافی نیست !" },
   );

@@ -1,5 +1,5 @@
 import { images } from "../config";
-import type { HomeController } from "../controllers/HomeController";
+import type { ImageIntakeController } from "../controllers/ImageIntakeController";
 import { useController } from "../core/hooks";
 import { nav, type OverlayHandle } from "../core/Navigator";
 import { QUALITY_NOTICES } from "../helpers/imageQuality";
@@ -16,7 +16,7 @@ interface Source {
   readonly label: string;
   readonly icon: number | "camera" | "pdf" | "gallery";
   readonly color: string;
-  readonly run: (controller: HomeController) => void;
+  readonly run: (controller: ImageIntakeController) => void;
 }
 
 const sources: readonly Source[] = [
@@ -50,7 +50,7 @@ const sources: readonly Source[] = [
  * The quality check's one line under the preview. The live region stays in place while a picture is
  * previewed, so a warning that arrives after the preview is announced; it is busy while the check runs.
  */
-function QualityLine({ controller }: { controller: HomeController }) {
+function QualityLine({ controller }: { controller: ImageIntakeController }) {
   const issue = controller.qualityIssue;
   return (
     <p className={styles.quality} role="status" aria-busy={controller.checkingQuality}>
@@ -59,7 +59,7 @@ function QualityLine({ controller }: { controller: HomeController }) {
   );
 }
 
-function Preview({ controller }: { controller: HomeController }) {
+function Preview({ controller }: { controller: ImageIntakeController }) {
   const isImage = controller.fileKind === "image";
   const local = useObjectUrl(isImage ? controller.selectedFile?.blob : null);
   const source = isImage ? local : images.pdfPoster;
@@ -101,7 +101,7 @@ function Preview({ controller }: { controller: HomeController }) {
 }
 
 /** The upload chooser: where the file comes from, then (once chosen) its preview and upload. */
-export function OcrUploadWidget({ controller }: { controller: HomeController }) {
+export function OcrUploadWidget({ controller }: { controller: ImageIntakeController }) {
   useController(controller);
   if (controller.selectedPath !== null) return <Preview controller={controller} />;
   return (
@@ -124,7 +124,7 @@ export function OcrUploadWidget({ controller }: { controller: HomeController }) 
   );
 }
 
-export function showUploadChooser(controller: HomeController): OverlayHandle<unknown> {
+export function showUploadChooser(controller: ImageIntakeController): OverlayHandle<unknown> {
   return nav.openDialog(<OcrUploadWidget controller={controller} />, {
     radius: 15,
     modal: true,

@@ -1,11 +1,11 @@
-import type { HomeController } from "../controllers/HomeController";
+import type { ImageIntakeController } from "../controllers/ImageIntakeController";
 import { nav } from "../core/Navigator";
 import { Button } from "../ui/Button";
 import { Icon } from "../ui/Icon";
 import styles from "./UploadCardWidget.module.css";
 
 /** Always the last item of the home list. */
-export function UploadCardWidget({ controller }: { controller: HomeController }) {
+export function UploadCardWidget({ intake }: { intake: ImageIntakeController }) {
   return (
     <section className={styles.card} dir="rtl" aria-label="بارگذاری عکس یا PDF">
       <Icon code={59598} size={54} color="var(--primaryColor)" />
@@ -15,7 +15,7 @@ export function UploadCardWidget({ controller }: { controller: HomeController })
         کنید و متن تایپی آن را دریاف نمایید.
       </p>
       <div className={styles.buttons}>
-        <Button variant="filled" onClick={() => controller.uploadMethod()}>
+        <Button variant="filled" onClick={() => intake.uploadMethod()}>
           بارگذاری فایل جدید
         </Button>
         <Button variant="outlined" onClick={() => nav.to("/sample")}>

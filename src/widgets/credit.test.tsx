@@ -55,9 +55,7 @@ describe("low-credit dialog", () => {
     // No thousands separators here, unlike the counters.
     [1500, 1200, "اعتبار کنونی : ۱۲۰۰ صفحه", "اعتبار مورد نیاز : ۱۵۰۰ صفحه"],
   ])("required %s with %s held reads its two lines", (required, current, currentLine, requiredLine) => {
-    render(
-      <LowInventoryWidget requiredCredit={required} currentCredit={current} controller={homeController()} />,
-    );
+    render(<LowInventoryWidget requiredCredit={required} currentCredit={current} showPlans={() => {}} />);
     expect(screen.getByText(currentLine)).toBeTruthy();
     expect(screen.getByText(requiredLine)).toBeTruthy();
   });

@@ -10,6 +10,7 @@ import { HomeProvider } from "../providers/HomeProvider";
 import { captureNotices, deferred, noAnswer, resetApp, userJson } from "../test/fakes";
 import { GlobalController } from "./GlobalController";
 import { HomeController } from "./HomeController";
+import { ImageIntakeController } from "./ImageIntakeController";
 
 const CHOOSER = "انتخاب عکس یا فایل";
 const NEED_LOGIN = "ورود به حساب کاربری";
@@ -52,8 +53,9 @@ function start(signedIn = true) {
   nav.setRoutes({ "/home": { binding: HomeBinding, build: () => null }, "/profile": { build: () => null } });
   nav.to("/home");
   const home = registry.find(HomeController);
+  const intake = registry.find(ImageIntakeController);
   if (signedIn) registry.find(GlobalController).setUser(userJson);
-  return { home, crop, stop, hand: (value: HandedFile) => hand(value) };
+  return { home, intake, crop, stop, hand: (value: HandedFile) => hand(value) };
 }
 
 /** The labels of the open dialogs, bottom first. */
@@ -73,33 +75,32 @@ describe("a file handed in from outside", () => {
     ["an image", "receipt.jpg", "image"],
     ["a PDF", "book.pdf", "pdf"],
   ])("opens the chooser on the preview of %s, without a crop", (_name, name, kind) => {
-    const { home, hand, crop } = start();
+    const { intake, hand, crop } = start();
     hand(handed(name));
     expect(dialogs()).toEqual([CHOOSER]);
-    expect([home.selectedFile?.name, home.selectedPath, home.fileKind]).toEqual([
+    expect([intake.selectedFile?.name, intake.selectedPath, intake.fileKind]).toEqual([
       name,
       `/cache/shared/${name}`,
       kind,
     ]);
-    expect(home.croppedImage).toBeNull();
     expect(crop).not.toHaveBeenCalled();
   });
 
   it("asks a signed-out person to sign in first, then opens the chooser on that file", () => {
-    const { home, hand } = start(false);
+    const { intake, hand } = start(false);
     hand(handed("receipt.jpg"));
     expect(dialogs()).toEqual([NEED_LOGIN]);
-    expect(home.selectedFile).toBeNull();
+    expect(intake.selectedFile).toBeNull();
     // The sign-in asked from the prompt leads back to the upload buttons' own step.
     nav.back();
     registry.find(GlobalController).setUser(userJson);
-    home.uploadMethod();
+    intake.uploadMethod();
     expect(dialogs()).toEqual([CHOOSER]);
-    expect(home.selectedFile?.name).toBe("receipt.jpg");
+    expect(intake.selectedFile?.name).toBe("receipt.jpg");
     // Taken once: the next chooser starts empty.
     nav.back();
-    home.uploadMethod();
-    expect(home.selectedFile).toBeNull();
+    intake.uploadMethod();
+    expect(intake.selectedFile).toBeNull();
   });
 
   it.each<[string, HandedFile]>([
@@ -107,20 +108,20 @@ describe("a file handed in from outside", () => {
     ["a name the chooser refuses", handed("photo.heic")],
   ])("tells of %s and opens nothing", (_name, value) => {
     const seen = captureNotices();
-    const { home, hand } = start();
+    const { intake, hand } = start();
     hand(value);
     expect(seen).toEqual([REFUSED]);
     expect(dialogs()).toEqual([]);
-    expect(home.selectedFile).toBeNull();
+    expect(intake.selectedFile).toBeNull();
   });
 
   it("replaces the file of a chooser already open on top", async () => {
-    const { home, hand } = start();
-    home.uploadMethod();
+    const { intake, hand } = start();
+    intake.uploadMethod();
     hand(handed("first.jpg", "paste"));
     hand(handed("second.pdf", "drop"));
     expect(dialogs()).toEqual([CHOOSER]);
-    expect([home.selectedFile?.name, home.fileKind]).toEqual(["second.pdf", "pdf"]);
+    expect([intake.selectedFile?.name, intake.fileKind]).toEqual(["second.pdf", "pdf"]);
   });
 
   it.each<[string, HandedVia, string[]]>([
@@ -128,30 +129,30 @@ describe("a file handed in from outside", () => {
     ["a drop", "drop", []],
     ["a share", "share", [CHOOSER]],
   ])("on another page, %s opens %j", async (_name, via, expected) => {
-    const { home, hand } = start();
+    const { intake, hand } = start();
     nav.to("/profile");
     await vi.waitUntil(() => nav.current?.path === "/profile");
     hand(handed("receipt.jpg", via));
     expect(dialogs()).toEqual(expected);
-    expect(home.selectedFile?.name ?? null).toBe(expected.length > 0 ? "receipt.jpg" : null);
+    expect(intake.selectedFile?.name ?? null).toBe(expected.length > 0 ? "receipt.jpg" : null);
   });
 
   it("leaves the chosen file alone while another step is over the chooser or the file is on its way", async () => {
-    const { home, hand } = start();
-    home.uploadMethod();
+    const { intake, hand } = start();
+    intake.uploadMethod();
     hand(handed("chosen.pdf"));
     // Something over the chooser, as the crop page is.
     const over = nav.openDialog(null, { label: "برش عکس" });
     hand(handed("other.jpg"));
     hand(handed("other.jpg", "paste"));
-    expect(home.selectedFile?.name).toBe("chosen.pdf");
+    expect(intake.selectedFile?.name).toBe("chosen.pdf");
     over.close();
 
     const answer = deferred<ApiAnswer>();
     uploadAnswer = answer.promise;
-    const uploading = home.uploadFile();
+    const uploading = intake.uploadFile();
     hand(handed("other.jpg"));
-    expect(home.selectedFile?.name).toBe("chosen.pdf");
+    expect(intake.selectedFile?.name).toBe("chosen.pdf");
     answer.resolve(noAnswer);
     await uploading;
     expect(dialogs()).toEqual([CHOOSER]);

@@ -10,6 +10,7 @@ import { captureNotices, deferred, resetApp, userJson } from "../test/fakes";
 import { OcrUploadWidget } from "../widgets/OcrUploadWidget";
 import { GlobalController } from "./GlobalController";
 import { HomeController } from "./HomeController";
+import { ImageIntakeController } from "./ImageIntakeController";
 
 const file = (name: string): PickedFile => ({ path: `blob:${name}`, name, blob: new Blob([name]) });
 
@@ -44,8 +45,9 @@ function start(picks: {
   nav.setRoutes({ "/home": { binding: HomeBinding, build: () => null } });
   nav.to("/home");
   const home = registry.find(HomeController);
+  const intake = registry.find(ImageIntakeController);
   registry.find(GlobalController).setUser(userJson);
-  return { home, check };
+  return { home, intake, check };
 }
 
 /** Lets answered checks run on to their redraw. */
@@ -64,15 +66,19 @@ describe("the quality line under the preview", () => {
   it("tells the verdict of the picture chosen now, never a late one for a picture replaced or removed", async () => {
     const croppedA = file("a.jpg");
     const croppedB = file("b.jpg");
-    const { home } = start({ gallery: file("a.png"), document: file("b.png"), crops: [croppedA, croppedB] });
-    render(<OcrUploadWidget controller={home} />);
+    const { intake } = start({
+      gallery: file("a.png"),
+      document: file("b.png"),
+      crops: [croppedA, croppedB],
+    });
+    render(<OcrUploadWidget controller={intake} />);
 
-    await act(() => home.selectImageFromGallery());
+    await act(() => intake.selectImageFromGallery());
     // The cropped picture is what is looked at, and the line is busy until its verdict.
     expect(checks.map((c) => c.blob)).toEqual([croppedA.blob]);
     expect(screen.getByRole("status").getAttribute("aria-busy")).toBe("true");
 
-    await act(() => home.selectImageFromDocument());
+    await act(() => intake.selectImageFromDocument());
     checks[0]?.answer("dark");
     await settle();
     expect(screen.getByRole("status").textContent).toBe("");
@@ -83,39 +89,39 @@ describe("the quality line under the preview", () => {
     expect(screen.getByRole("status").textContent).toBe(QUALITY_NOTICES.blurred);
     expect(screen.getByRole("status").getAttribute("aria-busy")).toBe("false");
 
-    act(() => home.clearImage());
-    expect(home.qualityIssue).toBeNull();
+    act(() => intake.clearImage());
+    expect(intake.qualityIssue).toBeNull();
     expect(screen.queryByRole("status")).toBeNull();
   });
 
   it("drops a verdict that comes after the picture was removed, and one for an earlier choice of the same kind", async () => {
     const scan = file("scan.jpg");
-    const { home } = start({ scan });
-    await home.selectImageFromCamera();
+    const { intake } = start({ scan });
+    await intake.selectImageFromCamera();
     expect(checks.map((c) => c.blob)).toEqual([scan.blob]);
-    home.clearImage();
+    intake.clearImage();
     checks[0]?.answer("small");
     await settle();
-    expect(home.quality).toBeNull();
+    expect(intake.quality).toBeNull();
 
     // The same page taken again: only the newer check speaks for it.
-    await home.selectImageFromCamera();
-    await home.selectImageFromCamera();
+    await intake.selectImageFromCamera();
+    await intake.selectImageFromCamera();
     checks[2]?.answer(null);
     checks[1]?.answer("dark");
     await settle();
-    expect([home.qualityIssue, home.checkingQuality]).toEqual([null, false]);
+    expect([intake.qualityIssue, intake.checkingQuality]).toEqual([null, false]);
   });
 
   it("looks at no PDF, and a check that breaks shows nothing and holds nothing up", async () => {
     const notices = captureNotices();
-    const { home, check } = start({ document: file("book.pdf"), scan: file("scan.jpg") });
-    await home.selectImageFromDocument();
+    const { intake, check } = start({ document: file("book.pdf"), scan: file("scan.jpg") });
+    await intake.selectImageFromDocument();
     expect(check).not.toHaveBeenCalled();
-    render(<OcrUploadWidget controller={home} />);
+    render(<OcrUploadWidget controller={intake} />);
     expect(screen.queryByRole("status")).toBeNull();
 
-    await act(() => home.selectImageFromCamera());
+    await act(() => intake.selectImageFromCamera());
     vi.spyOn(console, "warn").mockImplementation(() => {});
     checks[0]?.fail();
     await settle();
