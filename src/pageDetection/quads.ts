@@ -1,5 +1,5 @@
+import { along, type EdgeLine, supportBetween } from "./edgeLine";
 import { isConvex, nth, type Point, sameCorners, signedArea } from "./geometry";
-import { along, type EdgeLine, supportBetween } from "./lines";
 
 /** Four corners in order round the quadrilateral, each side's light side facing in. */
 export interface LineQuad {

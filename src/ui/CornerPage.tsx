@@ -1,16 +1,14 @@
-import {
-  type CSSProperties,
-  type KeyboardEvent,
-  type PointerEvent,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-} from "react";
+import { useEffect, useRef, useState } from "react";
 import { type Point, pageOutline, type Quad } from "../pageDetection";
 import { Button } from "./Button";
+import { CornerHandles } from "./CornerHandles";
+import { CornerLoupe } from "./CornerLoupe";
+import { CornerOutline } from "./CornerOutline";
 import styles from "./CornerPage.module.css";
 import { BusyCover, PhotoNotice, PhotoPage } from "./PhotoPage";
+import { fitBox, type Size } from "./photoBox";
+import { useCornerDrag } from "./useCornerDrag";
+import { useElementSize } from "./useElementSize";
 import { useObjectUrl } from "./useObjectUrl";
 
 /** What the person chose: the page straightened along the corners, or the photo as it was taken. */
@@ -34,22 +32,8 @@ export type CornerPageProps = {
 };
 
 type Status = "locating" | "ready" | "failed" | "straightening";
-type Size = { width: number; height: number };
 
 export const CORNER_PAGE_TITLE = "گوشه‌های برگه";
-
-/** Spoken names, in the detector's order of corners. */
-const CORNER_NAMES = ["گوشه بالا سمت چپ", "گوشه بالا سمت راست", "گوشه پایین سمت راست", "گوشه پایین سمت چپ"];
-/** Focus goes as the app reads: the top row from the right, then the bottom row from the right. */
-const FOCUS_ORDER = [1, 0, 2, 3] as const;
-
-/** Room around the photo, so that a handle on its very corner is still whole and reachable. */
-const PAD = 24;
-/** Side of the magnifier, and how much more it enlarges than the photo on screen. */
-const LOUPE_SIZE = 112;
-const LOUPE_ZOOM = 3;
-/** An arrow key moves a corner by this share of the photo's longer side; with Shift, five times as far. */
-const KEY_STEP = 1 / 200;
 
 const HINTS = {
   locating: "در جست‌وجوی برگه در عکس ...",
@@ -61,17 +45,6 @@ const HINTS = {
 
 const UNREADABLE = "این عکس باز نشد. می‌توانید کل عکس را بفرستید.";
 const STRAIGHTEN_FAILED = "صاف کردن برگه انجام نشد. دوباره امتحان کنید.";
-
-const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
-
-/** The largest box of the photo's shape that fits the stage inside its padding. */
-function fitBox(stage: Size, photo: Size): Size & { left: number; top: number } {
-  const room = { width: Math.max(1, stage.width - 2 * PAD), height: Math.max(1, stage.height - 2 * PAD) };
-  const scale = Math.min(room.width / photo.width, room.height / photo.height);
-  const width = photo.width * scale;
-  const height = photo.height * scale;
-  return { width, height, left: (stage.width - width) / 2, top: (stage.height - height) / 2 };
-}
 
 function wholeFrame({ width, height }: Size): Point[] {
   return [
@@ -91,15 +64,12 @@ export function CornerPage({ photo, located, straighten, onDone }: CornerPagePro
   const stage = useRef<HTMLDivElement>(null);
   const frameBox = useRef<HTMLDivElement>(null);
   const finished = useRef(false);
-  const drag = useRef<{ index: number; pointer: number; offset: Point } | null>(null);
-  const [stageSize, setStageSize] = useState<Size | null>(null);
   const [status, setStatus] = useState<Status>("locating");
   const [frame, setFrame] = useState<Size | null>(null);
   /** The photo's own size, to lay it out while the detector still works. */
   const [natural, setNatural] = useState<Size | null>(null);
   const [corners, setCorners] = useState<Point[] | null>(null);
   const [found, setFound] = useState(false);
-  const [dragging, setDragging] = useState<number | null>(null);
   const [notice, setNotice] = useState<string | null>(null);
 
   useEffect(() => {
@@ -123,19 +93,7 @@ export function CornerPage({ photo, located, straighten, onDone }: CornerPagePro
     };
   }, [located]);
 
-  useLayoutEffect(() => {
-    const element = stage.current;
-    if (!element) return;
-    const measure = () => setStageSize({ width: element.clientWidth, height: element.clientHeight });
-    measure();
-    if (typeof ResizeObserver !== "function") {
-      window.addEventListener("resize", measure);
-      return () => window.removeEventListener("resize", measure);
-    }
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
+  const stageSize = useElementSize(stage);
 
   const finish = (choice: CornerChoice | null) => {
     if (finished.current) return;
@@ -145,6 +103,9 @@ export function CornerPage({ photo, located, straighten, onDone }: CornerPagePro
 
   const outline = frame && corners ? pageOutline(corners, frame) : null;
   const ready = status === "ready";
+
+  const drag = useCornerDrag({ frameBox, frame, corners, setCorners, ready });
+  const { dragging } = drag;
 
   const confirm = () => {
     if (!ready || !outline) return;
@@ -157,62 +118,6 @@ export function CornerPage({ photo, located, straighten, onDone }: CornerPagePro
         setNotice(STRAIGHTEN_FAILED);
       },
     );
-  };
-
-  const moveCorner = (index: number, to: Point) => {
-    if (!frame) return;
-    const placed = { x: clamp(to.x, 0, frame.width), y: clamp(to.y, 0, frame.height) };
-    setCorners((list) => list?.map((p, i) => (i === index ? placed : p)) ?? null);
-  };
-
-  /** A pointer's position in the photo's pixels. */
-  const photoPoint = (event: PointerEvent): Point | null => {
-    const box = frameBox.current?.getBoundingClientRect();
-    if (!box || !frame || box.width === 0 || box.height === 0) return null;
-    return {
-      x: ((event.clientX - box.left) / box.width) * frame.width,
-      y: ((event.clientY - box.top) / box.height) * frame.height,
-    };
-  };
-
-  const onPointerDown = (index: number) => (event: PointerEvent<HTMLButtonElement>) => {
-    const at = photoPoint(event);
-    const corner = corners?.[index];
-    if (!ready || !at || !corner || drag.current) return;
-    event.preventDefault();
-    event.currentTarget.setPointerCapture(event.pointerId);
-    // The corner keeps its distance from the finger instead of jumping under it.
-    drag.current = { index, pointer: event.pointerId, offset: { x: corner.x - at.x, y: corner.y - at.y } };
-    setDragging(index);
-  };
-
-  const onPointerMove = (event: PointerEvent<HTMLButtonElement>) => {
-    const held = drag.current;
-    if (!held || held.pointer !== event.pointerId) return;
-    const at = photoPoint(event);
-    if (at) moveCorner(held.index, { x: at.x + held.offset.x, y: at.y + held.offset.y });
-  };
-
-  const onPointerEnd = (event: PointerEvent<HTMLButtonElement>) => {
-    if (drag.current?.pointer !== event.pointerId) return;
-    drag.current = null;
-    setDragging(null);
-  };
-
-  const onKeyDown = (index: number) => (event: KeyboardEvent<HTMLButtonElement>) => {
-    const corner = corners?.[index];
-    if (!ready || !corner || !frame) return;
-    const step = Math.max(frame.width, frame.height) * KEY_STEP * (event.shiftKey ? 5 : 1);
-    const moves: Record<string, Point> = {
-      ArrowLeft: { x: -step, y: 0 },
-      ArrowRight: { x: step, y: 0 },
-      ArrowUp: { x: 0, y: -step },
-      ArrowDown: { x: 0, y: step },
-    };
-    const move = moves[event.key];
-    if (!move) return;
-    event.preventDefault();
-    moveCorner(index, { x: corner.x + move.x, y: corner.y + move.y });
   };
 
   const shape = frame ?? natural;
@@ -259,41 +164,15 @@ export function CornerPage({ photo, located, straighten, onDone }: CornerPagePro
               }
             />
             {frame && corners && status !== "failed" && (
-              <Outline corners={corners} frame={frame} valid={outline !== null} />
+              <CornerOutline corners={corners} frame={frame} valid={outline !== null} />
             )}
-            {frame &&
-              corners &&
-              (ready || status === "straightening") &&
-              FOCUS_ORDER.map((index) => {
-                const corner = corners[index];
-                if (!corner) return null;
-                return (
-                  <button
-                    key={index}
-                    type="button"
-                    className={index === dragging ? `${styles.handle} ${styles.held}` : styles.handle}
-                    style={{
-                      left: `${(corner.x / frame.width) * 100}%`,
-                      top: `${(corner.y / frame.height) * 100}%`,
-                    }}
-                    aria-label={CORNER_NAMES[index]}
-                    aria-keyshortcuts="ArrowUp ArrowDown ArrowLeft ArrowRight"
-                    disabled={!ready}
-                    onPointerDown={onPointerDown(index)}
-                    onPointerMove={onPointerMove}
-                    onPointerUp={onPointerEnd}
-                    onPointerCancel={onPointerEnd}
-                    onLostPointerCapture={onPointerEnd}
-                    onKeyDown={onKeyDown(index)}
-                  >
-                    <span className={styles.knob} />
-                  </button>
-                );
-              })}
+            {frame && corners && (ready || status === "straightening") && (
+              <CornerHandles corners={corners} frame={frame} ready={ready} drag={drag} />
+            )}
           </div>
         )}
         {box && url && frame && dragging !== null && corners?.[dragging] && (
-          <Loupe url={url} box={box} frame={frame} at={corners[dragging]} />
+          <CornerLoupe url={url} box={box} frame={frame} at={corners[dragging]} />
         )}
         {(status === "locating" || status === "straightening") && <BusyCover dim />}
         {notice && <PhotoNotice className={styles.notice}>{notice}</PhotoNotice>}
@@ -317,62 +196,5 @@ export function CornerPage({ photo, located, straighten, onDone }: CornerPagePro
         </div>
       </div>
     </PhotoPage>
-  );
-}
-
-/** The page's outline over the photo, with everything outside it dimmed. */
-function Outline({ corners, frame, valid }: { corners: Point[]; frame: Size; valid: boolean }) {
-  const points = corners.map((p) => `${p.x},${p.y}`).join(" ");
-  const outside = `M0 0H${frame.width}V${frame.height}H0Z M${corners.map((p) => `${p.x} ${p.y}`).join(" L")}Z`;
-  return (
-    <svg
-      className={styles.outline}
-      viewBox={`0 0 ${frame.width} ${frame.height}`}
-      preserveAspectRatio="none"
-      aria-hidden="true"
-    >
-      <path d={outside} fillRule="evenodd" className={styles.dim} />
-      <polygon points={points} className={styles.halo} vectorEffect="non-scaling-stroke" />
-      <polygon
-        points={points}
-        className={valid ? styles.line : `${styles.line} ${styles.invalid}`}
-        vectorEffect="non-scaling-stroke"
-      />
-    </svg>
-  );
-}
-
-/**
- * The part of the photo under the corner being dragged, enlarged, in a corner of the stage away from it:
- * the finger hides the very spot it places.
- */
-function Loupe({
-  url,
-  box,
-  frame,
-  at,
-}: {
-  url: string;
-  box: Size & { left: number; top: number };
-  frame: Size;
-  at: Point;
-}) {
-  const x = (at.x / frame.width) * box.width;
-  const y = (at.y / frame.height) * box.height;
-  const onRight = box.left + x < box.left + box.width / 2;
-  const nearTop = box.top + y < LOUPE_SIZE + 2 * PAD;
-  const style: CSSProperties = {
-    width: LOUPE_SIZE,
-    height: LOUPE_SIZE,
-    backgroundImage: `url("${url}")`,
-    backgroundSize: `${box.width * LOUPE_ZOOM}px ${box.height * LOUPE_ZOOM}px`,
-    backgroundPosition: `${LOUPE_SIZE / 2 - x * LOUPE_ZOOM}px ${LOUPE_SIZE / 2 - y * LOUPE_ZOOM}px`,
-    ...(onRight ? { right: 8 } : { left: 8 }),
-    ...(nearTop ? { bottom: 8 } : { top: 8 }),
-  };
-  return (
-    <div className={styles.loupe} style={style} aria-hidden="true">
-      <span className={styles.cross} />
-    </div>
   );
 }

@@ -1,0 +1,15 @@
+import { fileURLToPath } from "node:url";
+
+/**
+ * Where the bench runs. Ports: the stand-in on BENCH_PORT_BASE (8980), the app one above, the starter
+ * two above, so a run keeps out of the way of browser scenarios on the same machine.
+ */
+export const ROOT = fileURLToPath(new URL("../..", import.meta.url));
+const BASE = Number(process.env.BENCH_PORT_BASE ?? "8980");
+export const SERVICE_PORT = BASE;
+export const APP_PORT = BASE + 1;
+export const STARTER_PORT = BASE + 2;
+export const SERVICE_URL = `http://127.0.0.1:${SERVICE_PORT}`;
+export const WEB_HOST = `http://www.localhost:${SERVICE_PORT}`;
+export const APP_ORIGIN = `http://localhost:${APP_PORT}`;
+export const STARTER_ORIGIN = `http://localhost:${STARTER_PORT}`;

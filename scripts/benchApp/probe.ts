@@ -1,0 +1,184 @@
+import type { Locator, Page } from "playwright-core";
+import { APP_PORT, STARTER_PORT } from "./config";
+import { TEXT } from "./labels";
+import { field, finite, finiteOrNull } from "./read";
+
+/** Time for Event Timing entries to be delivered after the paint they end at. */
+const EVENT_SETTLE_MS = 300;
+
+/**
+ * The page-side probe, installed before any of the page's scripts. Kept as source text, so the
+ * tool that runs this file cannot rewrite it. "After a frame" is a message posted from a frame
+ * callback: it runs once that frame's style, layout and paint are done.
+ */
+export const PROBE = String.raw`(() => {
+  if (window.__bench) return;
+  const bench = {
+    events: [], lastInput: -1, fcp: null, splashDrawn: null, barSeen: null, homeReady: null,
+    leftSplash: null, armed: null,
+  };
+  Object.defineProperty(window, "__bench", { value: bench });
+  const afterFrame = (done) => requestAnimationFrame(() => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => done(performance.now());
+    channel.port2.postMessage(0);
+  });
+  const whenTrue = (test, seen, done) => {
+    const hit = () => { seen(performance.now()); afterFrame(done); };
+    if (test()) return hit();
+    const observer = new MutationObserver(() => {
+      if (!test()) return;
+      observer.disconnect();
+      hit();
+    });
+    observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+  };
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries())
+        if (entry.interactionId) bench.events.push({ id: entry.interactionId, start: entry.startTime, duration: entry.duration });
+    }).observe({ type: "event", durationThreshold: 16, buffered: true });
+  } catch {}
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) if (entry.name === "first-contentful-paint") bench.fcp = entry.startTime;
+    }).observe({ type: "paint", buffered: true });
+  } catch {}
+  addEventListener("pointerdown", (event) => { bench.lastInput = event.timeStamp; }, true);
+
+  // The splash is drawn in the first frame that finds its logo loaded and visible; the starter,
+  // in the first frame that finds its div.
+  const logoReady = () => {
+    const logo = document.querySelector('img[alt="tavrin"]');
+    if (!logo || !logo.complete || logo.naturalWidth === 0) return false;
+    const box = logo.getBoundingClientRect();
+    return box.width > 0 && box.height > 0 && getComputedStyle(logo).visibility !== "hidden";
+  };
+  const starterReady = () => document.querySelector("#root > div") !== null;
+  const firstScreen = location.port === "${APP_PORT}" ? logoReady : location.port === "${STARTER_PORT}" ? starterReady : null;
+  const watchFirstScreen = () => {
+    if (!firstScreen()) return requestAnimationFrame(watchFirstScreen);
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => { bench.splashDrawn = performance.now(); };
+    channel.port2.postMessage(0);
+  };
+  if (firstScreen) requestAnimationFrame(watchFirstScreen);
+
+  const liveBar = () => document.querySelector('section[aria-hidden="false"] nav[aria-label="${TEXT.bar}"]');
+  whenTrue(() => liveBar() !== null, (at) => { bench.barSeen = at; }, (at) => { bench.homeReady = at; });
+
+  // The e2e build hands out its navigator: the moment the splash route goes is its offAndTo call.
+  Object.defineProperty(window, "__tavrin", {
+    configurable: true,
+    get() { return undefined; },
+    set(hooks) {
+      Object.defineProperty(window, "__tavrin", { value: hooks, writable: true, configurable: true, enumerable: true });
+      const nav = hooks && hooks.nav;
+      if (!nav || typeof nav.offAndTo !== "function") return;
+      const original = nav.offAndTo;
+      nav.offAndTo = function (name, ...rest) {
+        if (bench.leftSplash === null && String(name).startsWith("/home")) bench.leftSplash = performance.now();
+        return original.call(this, name, ...rest);
+      };
+    },
+  });
+
+  const rowsOf = (label) => {
+    const row = document.querySelector('ul[aria-label="' + label + '"] li[aria-setsize]');
+    return row ? Number(row.getAttribute("aria-setsize")) : 0;
+  };
+  const tests = {
+    dialog: (wanted) => () =>
+      Array.from(document.querySelectorAll('[role="dialog"]')).some((d) => d.getAttribute("aria-label") === wanted.label),
+    tab: (wanted) => () => {
+      const marked = document.querySelector('section[aria-hidden="false"] nav[aria-label="${TEXT.bar}"] button[aria-current="page"]');
+      return marked !== null && marked.textContent.includes(wanted.label);
+    },
+    heading: (wanted) => () =>
+      Array.from(document.querySelectorAll('section[aria-hidden="false"] :is(h1, h2, h3)')).some((h) => h.textContent.trim() === wanted.text),
+    rows: (wanted) => () => rowsOf(wanted.label) > wanted.from,
+  };
+  bench.rows = rowsOf;
+  bench.arm = (wanted) => {
+    const state = { armedAt: performance.now(), inputAt: null, seenAt: null, drawnAt: null };
+    bench.armed = state;
+    whenTrue(tests[wanted.kind](wanted), (at) => { state.seenAt = at; }, (at) => { state.drawnAt = at; });
+    return true;
+  };
+  bench.result = () => {
+    const state = bench.armed;
+    const inputAt = state.inputAt !== null ? state.inputAt : bench.lastInput >= state.armedAt ? bench.lastInput : null;
+    const longest = new Map();
+    for (const entry of bench.events)
+      if (entry.start >= state.armedAt) longest.set(entry.id, Math.max(longest.get(entry.id) || 0, entry.duration));
+    return { inputAt, drawnAt: state.drawnAt, event: longest.size > 0 ? Math.max(...longest.values()) : null };
+  };
+  // Scrolls a history list to its end, armed for its next rows; the rows it had, or -1 without a list.
+  bench.scrollToEnd = (label) => {
+    const list = document.querySelector('ul[aria-label="' + label + '"]');
+    let box = list ? list.parentElement : null;
+    while (box && !(/(auto|scroll)/.test(getComputedStyle(box).overflowY) && box.scrollHeight > box.clientHeight))
+      box = box.parentElement;
+    if (!box) return -1;
+    const rows = rowsOf(label);
+    bench.arm({ kind: "rows", label, from: rows });
+    bench.armed.inputAt = performance.now();
+    box.scrollTop = box.scrollHeight;
+    return rows;
+  };
+  bench.answerEnd = (part) => {
+    const since = bench.armed ? bench.armed.inputAt : 0;
+    let end = null;
+    for (const entry of performance.getEntriesByType("resource"))
+      if (entry.name.includes(part) && entry.startTime >= since) end = Math.max(end || 0, entry.responseEnd);
+    return end;
+  };
+  bench.fonts = () => performance.getEntriesByType("resource")
+    .filter((entry) => /\.(woff2?|ttf|otf)([?#]|$)/i.test(entry.name))
+    .map((entry) => ({ name: entry.name, start: entry.startTime, bytes: entry.encodedBodySize }));
+})();`;
+
+export async function benchValue(page: Page, key: string): Promise<number | null> {
+  return finiteOrNull(await page.evaluate(`window.__bench.${key}`), key);
+}
+
+export async function waitBench(page: Page, condition: string, timeout = 30_000): Promise<void> {
+  await page.waitForFunction(`(() => { const b = window.__bench; return ${condition}; })()`, undefined, {
+    timeout,
+    polling: 20,
+  });
+}
+
+export type Wanted =
+  { kind: "dialog"; label: string } | { kind: "tab"; label: string } | { kind: "heading"; text: string };
+
+export interface Sample {
+  /** Input to the end of the frame that drew the change. */
+  drawn: number;
+  /** The longest Event Timing duration of the interaction; null when under the 16 ms threshold. */
+  event: number | null;
+}
+
+export async function readSample(page: Page): Promise<Sample> {
+  const result: unknown = await page.evaluate("window.__bench.result()");
+  const inputAt = finiteOrNull(field(result, "inputAt"), "inputAt");
+  const drawnAt = finite(field(result, "drawnAt"), "drawnAt");
+  if (inputAt === null) throw new Error("no input event was seen");
+  return { drawn: drawnAt - inputAt, event: finiteOrNull(field(result, "event"), "event") };
+}
+
+/**
+ * One tap on `target`, from its input event to the frame that drew what `wanted` looks for. The point
+ * is found first and the tap is the touchscreen's own, as a finger's would be: a locator's click
+ * puts the driver's own listeners between the input and the frame, which would count against the app.
+ */
+export async function interact(page: Page, wanted: Wanted, target: Locator): Promise<Sample> {
+  await target.waitFor({ timeout: 15_000 });
+  const box = await target.boundingBox();
+  if (!box) throw new Error(`no box to tap for ${JSON.stringify(wanted)}`);
+  await page.evaluate(`window.__bench.arm(${JSON.stringify(wanted)})`);
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await waitBench(page, "b.armed.drawnAt !== null", 20_000);
+  await page.waitForTimeout(EVENT_SETTLE_MS);
+  return readSample(page);
+}
