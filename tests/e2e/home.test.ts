@@ -115,9 +115,19 @@ describe("home", () => {
       contentType: "text/html",
       once: true,
     });
+    // Each retry is followed to its answer: the button stays in view until the click is drawn, so
+    // waiting for it alone could tap again while the first retry is still on its way.
+    const homeAnswer = (status: number) =>
+      page.waitForResponse(
+        (response) => response.url().endsWith("/api/v2/home") && response.status() === status,
+      );
+    const broken = homeAnswer(502);
     await retry.click();
-    await expect.poll(() => retry.isVisible()).toBe(true);
+    await broken;
+    await retry.waitFor();
+    const answered = homeAnswer(200);
     await retry.click();
+    await answered;
     await scenario.context.clock.fastForward(5_000);
     await page.getByRole("navigation", { name: "منوی اصلی" }).waitFor({ timeout: 10_000 });
   });
