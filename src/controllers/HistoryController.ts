@@ -4,7 +4,7 @@ import type { ApiAnswer } from "../providers/ApiAnswer";
 import { type ListScroller, PagedList, readPage } from "./PagedList";
 
 /** What one history differs in: its list call, and where its records sit in the answer. */
-export interface HistorySource<T> {
+interface HistorySource<T> {
   /** Asks the service for one page, numbered from 1 and sent as text. */
   fetch(query: { page: string }): Promise<ApiAnswer>;
   /** The answer's records are `data.<key>.data`. */

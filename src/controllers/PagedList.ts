@@ -15,7 +15,7 @@ export function isNearEnd(remainingPx: number, state: { isLoading: boolean; hasM
 }
 
 /** One page as read: the records that could be built, and how many entries the service sent. */
-export interface ReadPage<T> {
+interface ReadPage<T> {
   readonly records: T[];
   /** Entries left out count too: a full page promises more whatever its records were. */
   readonly entries: number;
@@ -33,7 +33,7 @@ export function readPage<T>(data: unknown, key: string, build: (item: unknown) =
 }
 
 /** What a scroll offset is read from and listened on: the list's scrolling element. */
-export type ScrollElement = Pick<
+type ScrollElement = Pick<
   HTMLElement,
   "scrollTop" | "scrollHeight" | "clientHeight" | "addEventListener" | "removeEventListener"
 >;
@@ -84,7 +84,7 @@ export class ListScroller {
   };
 }
 
-export interface PagedListSource<T> {
+interface PagedListSource<T> {
   /** Asks the service for one page, numbered from 1. */
   fetch(page: number): Promise<ApiAnswer>;
   /** Builds the page of a successful answer's `data`; throws when the page is out of form. */

@@ -6,7 +6,7 @@ export type DocumentKind = "source" | "result";
 export type DocumentFormat = "docx" | "txt";
 
 /** A document's conversion states as the service numbers them; any other number is badged as converting. */
-export const DocumentStatus = {
+const DocumentStatus = {
   uploading: 0,
   waiting: 1,
   converting: 2,

@@ -11,7 +11,7 @@ import {
 } from "./readers";
 
 /** A payment's states as the service numbers them; any other number is a failed payment. */
-export const InvoiceStatus = { unpaid: 0, paid: 1 } as const;
+const InvoiceStatus = { unpaid: 0, paid: 1 } as const;
 
 /** One payment: a credit plan for image-to-text conversion or a handwriting typing order. */
 export class Invoice {

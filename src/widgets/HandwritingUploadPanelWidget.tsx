@@ -6,7 +6,7 @@ import styles from "./HandwritingUploadPanelWidget.module.css";
 import { MarkedTextWidget } from "./MarkedTextWidget";
 
 /** What the queue sentence says while the service has named no delivery time. */
-export const DELIVERY_UNKNOWN_TEXT = "به زودی اعلام خواهد شد";
+const DELIVERY_UNKNOWN_TEXT = "به زودی اعلام خواهد شد";
 
 const DONE_TEXT =
   "تبدیل فایل ها به اتمام رسیده و شما می توانید با کلیک بر روی هر یک از فایل ها ، متن آن را دریافت نمایید.";
