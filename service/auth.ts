@@ -11,12 +11,12 @@ export function newToken(): string {
 }
 
 /** The token of "Bearer <token>"; any other form carries none. */
-export function bearerToken(header: string | undefined): string | null {
+function bearerToken(header: string | undefined): string | null {
   const match = /^Bearer ([A-Za-z0-9._~+/=-]+)$/.exec(header?.trim() ?? "");
   return match?.[1] ?? null;
 }
 
-export function userFromHeader(state: StandInState, header: string | undefined): User | null {
+function userFromHeader(state: StandInState, header: string | undefined): User | null {
   const token = bearerToken(header);
   if (token === null) return null;
   const userId = state.tokens.get(token);

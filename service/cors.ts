@@ -1,7 +1,7 @@
 // CORS for the app's own origins only: the web build, the native shells and APP_ORIGIN.
 import { cors } from "hono/cors";
 
-export const APP_ORIGINS = [
+const APP_ORIGINS = [
   "http://localhost:5173",
   "http://127.0.0.1:5173",
   "capacitor://localhost",

@@ -3,9 +3,9 @@
 import type { Context } from "hono";
 import type { ContentfulStatusCode } from "hono/utils/http-status";
 
-export const SUCCESS = 100;
+const SUCCESS = 100;
 /** `status` of a refusal answered with HTTP 200 (the low-credit answer among them). */
-export const REFUSED = 0;
+const REFUSED = 0;
 
 export type FieldErrorMap = Record<string, string[]>;
 

@@ -17,7 +17,7 @@ export interface FaultRule {
   once: boolean;
 }
 
-export interface Fault extends FaultRule {
+interface Fault extends FaultRule {
   id: number;
   hits: number;
 }

@@ -13,7 +13,7 @@ export interface DrawnFile {
   contentType: string;
 }
 
-export interface Format {
+interface Format {
   /** Extension the service records for the format. */
   extension: string;
   contentType: string;

@@ -16,7 +16,7 @@ export function asciiDigits(text: string): string {
 }
 
 /** The part before any "." cut into groups of three from the right, joined by ",". */
-export function groupThousands(text: string): string {
+function groupThousands(text: string): string {
   const [whole = "", ...rest] = text.split(".");
   const plain = whole.replace(/,/g, "");
   const groups: string[] = [];

@@ -143,7 +143,7 @@ const drawings = {
   "scanned-page.png": drawScannedPage,
 } as const;
 
-export type ImageName = keyof typeof drawings;
+type ImageName = keyof typeof drawings;
 
 const drawn = new Map<ImageName, Buffer>();
 

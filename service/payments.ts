@@ -45,7 +45,7 @@ export function planPayment(plan: Plan) {
 }
 
 /** The app links a payment returns through, as the browser is sent to them. */
-export function returnAddress(options: ResolvedOptions, path: string): string {
+function returnAddress(options: ResolvedOptions, path: string): string {
   const link = `tavrin://${options.deepLinkHost}${path}`;
   return options.appOrigin ? `${options.appOrigin}/?link=${encodeURIComponent(link)}` : link;
 }

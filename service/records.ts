@@ -13,7 +13,7 @@ import type {
 } from "./state";
 import type { StoredFile } from "./storage";
 
-export const GATEWAY_NAME = "درگاه آزمایشی";
+const GATEWAY_NAME = "درگاه آزمایشی";
 
 export const HANDWRITING_PRICE_PER_PAGE = { fa: 12000, en: 18000 } as const;
 export type Language = keyof typeof HANDWRITING_PRICE_PER_PAGE;

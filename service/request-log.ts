@@ -77,7 +77,7 @@ async function bodyForLog(c: Parameters<MiddlewareHandler<AppEnv>>[0]): Promise<
 const SECRET_KEYS = new Set(["password", "password_confirmation", "current_password", "new_password"]);
 
 /** Passwords never reach the log, at any depth; the keys stay so tests see they were sent. */
-export function redact(value: unknown): unknown {
+function redact(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(redact);
   if (typeof value !== "object" || value === null) return value;
   return Object.fromEntries(

@@ -15,13 +15,13 @@ import type { OrderRecord, Plan, StandInState, User } from "./state";
 export const DEMO_MOBILE = "09120000000";
 export const DEMO_EMAIL = "demo@tavrin.test";
 export const DEMO_PASSWORD = "demo-password";
-export const DEMO_FIRST_NAME = "سارا";
-export const DEMO_LAST_NAME = "رحیمی";
-export const DEMO_INVENTORY = 1250;
+const DEMO_FIRST_NAME = "سارا";
+const DEMO_LAST_NAME = "رحیمی";
+const DEMO_INVENTORY = 1250;
 
 const DAY = 24 * 60 * 60 * 1000;
 
-export const PLANS: readonly Plan[] = [
+const PLANS: readonly Plan[] = [
   {
     id: 1,
     name: "پایه",
@@ -64,7 +64,7 @@ export const PLANS: readonly Plan[] = [
   },
 ];
 
-export function defaultBuild() {
+function defaultBuild() {
   const entry = {
     build_number: 1,
     build_code: "1.0.0",

@@ -53,7 +53,7 @@ export function invoiceJson(invoice: InvoiceRecord) {
   };
 }
 
-export function orderJson(order: OrderRecord) {
+function orderJson(order: OrderRecord) {
   return {
     id: order.id,
     pages: order.pages,
@@ -76,7 +76,7 @@ export function orderListing(state: StandInState, user: User | null, page: numbe
   return { ...listed, data: listed.data.map(orderJson) };
 }
 
-export function uploadJson(upload: UploadRecord) {
+function uploadJson(upload: UploadRecord) {
   return {
     id: upload.id,
     handwriting_id: upload.orderId,
@@ -106,7 +106,7 @@ export function planJson(plan: Plan) {
 }
 
 /** Addresses kept as paths are completed with the host the caller reached us by. */
-export function absolute(origin: string, address: string): string {
+function absolute(origin: string, address: string): string {
   return address.startsWith("/") ? `${origin}${address}` : address;
 }
 

@@ -85,14 +85,14 @@ export interface PaymentRecord {
   order: { language: "fa" | "en"; pages: number; price: number; delivery: string } | null;
 }
 
-export interface OtpRecord {
+interface OtpRecord {
   mobile: string;
   code: string;
   expiresAt: number;
   attempts: number;
 }
 
-export interface TeleportRecord {
+interface TeleportRecord {
   userId: number;
   expiresAt: number;
 }
@@ -115,7 +115,7 @@ export interface Sample {
   image: string;
 }
 
-export interface Settings {
+interface Settings {
   /** Clock time per conversion step of a document (one page per step). */
   pageMs: number;
   /** Clock time per typed file of a submitted handwriting order. */

@@ -20,7 +20,7 @@ function sizeText(bytes: number): string {
 const tooLargeText = (limitBytes: number) => `حجم فایل بیش از حد مجاز (${sizeText(limitBytes)}) است.`;
 
 /** A received file part, on disk until a record keeps it or the request ends. */
-export interface UploadedFile {
+interface UploadedFile {
   name: string;
   size: number;
   /** The first bytes, enough to tell the format. */

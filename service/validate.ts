@@ -82,7 +82,7 @@ export async function drain(chunks: AsyncIterable<Uint8Array>): Promise<void> {
 }
 
 /** Bodies of the JSON calls are small; a larger one is refused before it is read. */
-export const JSON_BODY_LIMIT = 1024 * 1024;
+const JSON_BODY_LIMIT = 1024 * 1024;
 
 /** The body as text, refused with 413 past `limitBytes` by its declared length or by count. */
 export async function readBodyText(c: Context<AppEnv>, limitBytes = JSON_BODY_LIMIT): Promise<string> {
@@ -204,7 +204,7 @@ export function idParam(c: Context<AppEnv>, name: string): number {
   return Number(raw);
 }
 
-export const PER_PAGE = 30;
+const PER_PAGE = 30;
 
 export function pageOf<T>(items: readonly T[], page: number) {
   const start = (page - 1) * PER_PAGE;

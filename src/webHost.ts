@@ -3,7 +3,7 @@
  * (src/config.ts) and by its build (vite.config.ts, which names the splash's logo in index.html).
  * Plain values only: the build's config runs in Node, where no import.meta.env exists.
  */
-export const DEFAULT_WEB_HOST = "http://www.localhost:8787";
+const DEFAULT_WEB_HOST = "http://www.localhost:8787";
 
 /** Scheme and host, no trailing slash. */
 export function webHostOf(value: string | undefined): string {

@@ -10,9 +10,9 @@ import { userJson } from "../serialize";
 import type { StandInState, User } from "../state";
 import { FieldErrors, type JsonObject, readJsonObject, say, textField } from "../validate";
 
-export const OTP_TTL_MS = 120_000;
-export const OTP_ATTEMPTS = 5;
-export const TELEPORT_TTL_MS = 10 * 60_000;
+const OTP_TTL_MS = 120_000;
+const OTP_ATTEMPTS = 5;
+const TELEPORT_TTL_MS = 10 * 60_000;
 
 const mobileLabel = "شماره موبایل";
 const codeField = "mobile_verification_code";

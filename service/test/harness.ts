@@ -6,7 +6,7 @@ import type { StandInOptions } from "../app";
 import { encodePng } from "../png";
 import { type RunningStandIn, startStandIn } from "../server";
 
-export interface Envelope<T> {
+interface Envelope<T> {
   status: number;
   message: string;
   data: T;

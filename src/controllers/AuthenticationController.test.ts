@@ -13,6 +13,7 @@ import { GlobalController } from "./GlobalController";
 import { HandwritingController } from "./HandwritingController";
 import { HomeController } from "./HomeController";
 import { ImageIntakeController } from "./ImageIntakeController";
+import type { SignInSource } from "./Screens";
 
 const sent: { call: string; body: unknown; authorization: string | null }[] = [];
 let answers: Promise<ApiAnswer>[] = [];
@@ -166,7 +167,8 @@ describe("after sign-in", () => {
     vi.spyOn(intake, "uploadMethod").mockImplementation(() => steps.push("uploadMethod"));
     vi.spyOn(home, "showPlans").mockImplementation(() => steps.push("showPlans"));
     answers.push(Promise.resolve(signedInAnswer()));
-    await auth.login(source);
+    // "Profile" and "elsewhere" are outside the type: a tag that slips past it still leads nowhere.
+    await auth.login(source as SignInSource);
     expect(steps).toEqual(expected);
   });
 });

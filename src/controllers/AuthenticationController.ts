@@ -11,6 +11,7 @@ import { tokenStore } from "../providers/TokenStore";
 import type { GlobalController } from "./GlobalController";
 import type { HomeController } from "./HomeController";
 import type { ImageIntakeController } from "./ImageIntakeController";
+import type { SignInSource } from "./Screens";
 
 export type AuthenticationMode = "otp" | "verify" | "login";
 export const COUNTDOWN_SECONDS = 120;
@@ -94,7 +95,7 @@ export class AuthenticationController extends Controller {
     );
   }
 
-  async verify(source: string): Promise<void> {
+  async verify(source: SignInSource): Promise<void> {
     await this.send(
       () =>
         this.provider.verify({
@@ -107,7 +108,7 @@ export class AuthenticationController extends Controller {
     );
   }
 
-  async login(source: string): Promise<void> {
+  async login(source: SignInSource): Promise<void> {
     await this.send(
       () => this.provider.login({ email: this.emailField, password: this.passwordField }),
       (data) => this.signedIn(data, source),
@@ -161,7 +162,7 @@ export class AuthenticationController extends Controller {
     this.update();
   }
 
-  private signedIn(data: unknown, source: string): void {
+  private signedIn(data: unknown, source: SignInSource): void {
     const userJson = readObject(asObject(data, "data"), "user");
     const token = readString(userJson, "access_token");
     if (token === "") throw new Error("access_token: is empty");
@@ -176,7 +177,7 @@ export class AuthenticationController extends Controller {
     this.resetAuthentication();
   }
 
-  private routeAfterSignIn(source: string): void {
+  private routeAfterSignIn(source: SignInSource): void {
     switch (source) {
       case "handwriting":
       case "about-page":

@@ -3,7 +3,7 @@ import { Controller } from "../core/Controller";
 import { platform } from "../platform";
 import type { DeviceInfo } from "../platform/device";
 
-export type DeviceFactsMap = Record<string, string | number | boolean>;
+type DeviceFactsMap = Record<string, string | number | boolean>;
 
 /** Facts about the device and the app, as the service's device registration takes them. */
 export class DeviceInfoController extends Controller {

@@ -28,6 +28,10 @@ export class HandwritingController extends Controller {
   pagesInput = "";
   /** The page count of the last estimate, as read from the input then. */
   pages = 0;
+  /**
+   * The last successful estimate, drawn by the estimate dialog. Named `invoice` like that dialog
+   * (`HandwritingInvoiceWidget`); it is an estimate, not a payment record (`Invoice`).
+   */
   invoice: Estimate | null = null;
   handwritings: Handwriting[] = [];
   isRefreshing = false;

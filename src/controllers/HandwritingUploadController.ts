@@ -33,7 +33,7 @@ function sortUploadAnswer(answer: ApiAnswer): SortedAnswer {
   return { kind: "broken", statusCode: answer.statusCode };
 }
 
-export interface HandwritingUploadOptions {
+interface HandwritingUploadOptions {
   /** The route's `handwriting_id`, as it came; absent when the route has none. */
   readonly handwritingId: string | null;
   /** Opened by the payment's return: the payment's success is told once the order is read. */

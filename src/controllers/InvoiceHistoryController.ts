@@ -1,39 +1,22 @@
-import { failureSnack } from "../helpers/Snack";
 import { Invoice } from "../models/Invoice";
 import type { InvoiceProvider } from "../providers/InvoiceProvider";
-import { PagedList, PagedListController, readPage } from "./PagedList";
+import { HistoryController } from "./HistoryController";
 
 /** The invoice history: the user's invoices, page by page, in the order the service sends them. */
-export class InvoiceHistoryController extends PagedListController<Invoice> {
-  /** The last load failed; the error view shows it only while nothing is loaded. */
-  hasError = false;
-
-  constructor(private readonly provider: InvoiceProvider) {
-    super();
+export class InvoiceHistoryController extends HistoryController<Invoice> {
+  constructor(provider: InvoiceProvider) {
+    super({
+      fetch: (query) => provider.lists(query),
+      key: "invoices",
+      build: (item) => Invoice.fromJson(item),
+    });
   }
-  protected readonly pages = new PagedList<Invoice>({
-    fetch: (page) => this.provider.lists({ page: String(page) }),
-    read: (data) => readPage(data, "invoices", (item) => Invoice.fromJson(item)),
-    onStart: () => {
-      this.hasError = false;
-    },
-    onFailure: (failure) => {
-      this.hasError = true;
-      // A 422 has nothing to tell the user; the error view is enough.
-      if (failure.kind !== "invalid") failureSnack(failure);
-    },
-    redraw: () => this.update(),
-  });
 
   get invoices(): readonly Invoice[] {
-    return this.pages.items;
-  }
-
-  override onInit(): void {
-    void this.getInvoices(true);
+    return this.items;
   }
 
   getInvoices(refresh: boolean): Promise<void> {
-    return this.pages.load(refresh);
+    return this.load(refresh);
   }
 }

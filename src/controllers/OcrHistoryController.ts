@@ -1,40 +1,31 @@
-import { failureSnack } from "../helpers/Snack";
 import { Document } from "../models/Document";
 import type { HomeProvider } from "../providers/HomeProvider";
+import { HistoryController } from "./HistoryController";
 import type { HomeController } from "./HomeController";
-import { PagedList, PagedListController, readPage } from "./PagedList";
 
 /**
  * The conversion history. Cards show each document as its page brought it: the home page's
- * status poll does not reach this list.
+ * status poll does not reach this list. Its page has no error face (a failed first page shows the
+ * empty box), so `hasError` is kept but never drawn.
  */
-export class OcrHistoryController extends PagedListController<Document> {
+export class OcrHistoryController extends HistoryController<Document> {
   /** `home` serves the cards' download buttons. */
   constructor(
-    private readonly provider: HomeProvider,
+    provider: HomeProvider,
     readonly home: HomeController,
   ) {
-    super();
+    super({
+      fetch: (query) => provider.ocr(query),
+      key: "documents",
+      build: (item) => Document.fromJson(item),
+    });
   }
-  protected readonly pages = new PagedList<Document>({
-    fetch: (page) => this.provider.ocr({ page: String(page) }),
-    read: (data) => readPage(data, "documents", (item) => Document.fromJson(item)),
-    // There is no error face: a failed first page shows the empty box.
-    onFailure: (failure) => {
-      if (failure.kind !== "invalid") failureSnack(failure);
-    },
-    redraw: () => this.update(),
-  });
 
   get documents(): readonly Document[] {
-    return this.pages.items;
-  }
-
-  override onInit(): void {
-    void this.getSnapshots(true);
+    return this.items;
   }
 
   getSnapshots(fresh: boolean): Promise<void> {
-    return this.pages.load(fresh);
+    return this.load(fresh);
   }
 }

@@ -1,9 +1,8 @@
-import { Controller } from "../core/Controller";
 import { asObject, buildRecords, readArray, readInt, readObject } from "../models/readers";
 import { type ApiAnswer, type SortedAnswer, sortAnswer } from "../providers/ApiAnswer";
 
 /** A page the service sends full holds this many records; fewer means it was the last. */
-export const PER_PAGE = 30;
+const PER_PAGE = 30;
 /** Less than this much list left below the visible part asks for the next page. */
 export const NEAR_END_PX = 500;
 
@@ -16,7 +15,7 @@ export function isNearEnd(remainingPx: number, state: { isLoading: boolean; hasM
 }
 
 /** One page as read: the records that could be built, and how many entries the service sent. */
-export interface ReadPage<T> {
+interface ReadPage<T> {
   readonly records: T[];
   /** Entries left out count too: a full page promises more whatever its records were. */
   readonly entries: number;
@@ -34,7 +33,7 @@ export function readPage<T>(data: unknown, key: string, build: (item: unknown) =
 }
 
 /** What a scroll offset is read from and listened on: the list's scrolling element. */
-export type ScrollElement = Pick<
+type ScrollElement = Pick<
   HTMLElement,
   "scrollTop" | "scrollHeight" | "clientHeight" | "addEventListener" | "removeEventListener"
 >;
@@ -85,7 +84,7 @@ export class ListScroller {
   };
 }
 
-export interface PagedListSource<T> {
+interface PagedListSource<T> {
   /** Asks the service for one page, numbered from 1. */
   fetch(page: number): Promise<ApiAnswer>;
   /** Builds the page of a successful answer's `data`; throws when the page is out of form. */
@@ -164,45 +163,5 @@ export class PagedList<T> {
       console.warn("Page stopped:", error instanceof Error ? error.message : error);
       return null;
     }
-  }
-}
-
-/**
- * A history screen's controller: the paging fields and the list's scroll holder, read from its
- * `PagedList`. Subclasses name their records and their load operation.
- */
-export abstract class PagedListController<T> extends Controller {
-  protected abstract readonly pages: PagedList<T>;
-
-  get isLoading(): boolean {
-    return this.pages.isLoading;
-  }
-
-  get nextPage(): number {
-    return this.pages.nextPage;
-  }
-
-  get hasMore(): boolean {
-    return this.pages.hasMore;
-  }
-
-  get perPage(): number {
-    return this.pages.perPage;
-  }
-
-  get listScroller(): ListScroller {
-    return this.pages.listScroller;
-  }
-
-  override onClose(): void {
-    this.pages.close();
-  }
-
-  scrollListener(): void {
-    this.pages.scrollListener();
-  }
-
-  freshScrollController(): ListScroller {
-    return this.pages.freshScrollController();
   }
 }

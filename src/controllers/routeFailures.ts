@@ -3,7 +3,7 @@ import { errorSnack, NO_ANSWER_TEXT, SYSTEM_ERROR_TITLE } from "../helpers/Snack
 import type { AppReload } from "../platform/appReload";
 import type { Connectivity } from "../platform/connectivity";
 
-export interface RouteFailureUses {
+interface RouteFailureUses {
   readonly connectivity: Connectivity;
   readonly reload: AppReload;
 }

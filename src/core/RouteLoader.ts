@@ -13,7 +13,7 @@ export function failedModuleAddress(error: unknown): string | null {
 }
 
 /** The same script under an address the browser has not fetched before. */
-export function freshAddress(address: string, mark: number): string {
+function freshAddress(address: string, mark: number): string {
   return `${address}${address.includes("?") ? "&" : "?"}retry=${mark}`;
 }
 

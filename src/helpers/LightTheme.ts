@@ -47,8 +47,6 @@ export const LightTheme = {
   planColorDark4: argb(0xff34bd6c),
 } as const;
 
-export type ColorName = keyof typeof LightTheme;
-
 const planPairs = [
   [LightTheme.planColor1, LightTheme.planColorDark1],
   [LightTheme.planColor2, LightTheme.planColorDark2],

@@ -2,7 +2,7 @@ import { toJalaali } from "jalaali-js";
 import type { DateTime } from "../models/DateTime";
 import { toPersianDigits } from "./Digits";
 
-export const solarMonthNames = [
+const solarMonthNames = [
   "فروردین",
   "اردیبهشت",
   "خرداد",
@@ -18,7 +18,7 @@ export const solarMonthNames = [
 ] as const;
 
 /** Monday first. */
-export const weekdayNames = ["دوشنبه", "سه شنبه", "چهارشنبه", "پنج شنبه", "جمعه", "شنبه", "یکشنبه"] as const;
+const weekdayNames = ["دوشنبه", "سه شنبه", "چهارشنبه", "پنج شنبه", "جمعه", "شنبه", "یکشنبه"] as const;
 
 type CalendarDate = Pick<DateTime, "year" | "month" | "day">;
 

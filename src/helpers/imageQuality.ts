@@ -7,7 +7,7 @@
 /** What is wrong with a picture, in the order it is told: only the first that applies is shown. */
 export type QualityIssue = "dark" | "blurred" | "small";
 
-export const QUALITY_ISSUES: readonly QualityIssue[] = ["dark", "blurred", "small"];
+const QUALITY_ISSUES: readonly QualityIssue[] = ["dark", "blurred", "small"];
 
 /** One line under the preview for each issue; the person may still upload. */
 export const QUALITY_NOTICES: Readonly<Record<QualityIssue, string>> = {
@@ -16,14 +16,14 @@ export const QUALITY_NOTICES: Readonly<Record<QualityIssue, string>> = {
   small: "وضوح این عکس کم است و ممکن است متن آن درست خوانده نشود.",
 };
 
-export interface LumaPlane {
+interface LumaPlane {
   readonly width: number;
   readonly height: number;
   readonly data: Float32Array;
 }
 
 /** A shorter side below this, in pixels of the picture as chosen, is too few for small print. */
-export const MIN_SHORT_SIDE = 600;
+const MIN_SHORT_SIDE = 600;
 
 /**
  * The blur measure is taken with the picture's shorter side brought to this many pixels, so the same
@@ -38,7 +38,7 @@ export const ANALYSIS_SIDE = MIN_SHORT_SIDE;
  * light comes out at about 205, and at half the light about 100, which still reads well; at 30% of the
  * light it comes out at about 60, the darkness this warns of.
  */
-export const DARK_MEAN = 80;
+const DARK_MEAN = 80;
 
 /**
  * Below this sharpness (see `laplacianSharpness`, at the analysis scale) the text is too blurred. On
@@ -112,7 +112,7 @@ function transpose(source: Float32Array, width: number, height: number): Float32
   return out;
 }
 
-export function meanLuminance(plane: LumaPlane): number {
+function meanLuminance(plane: LumaPlane): number {
   let sum = 0;
   for (const value of plane.data) sum += value;
   return plane.data.length === 0 ? 0 : sum / plane.data.length;

@@ -5,6 +5,15 @@ import { asObject, readDateTime, readId, readInt, readString } from "./readers";
 export type DocumentKind = "source" | "result";
 export type DocumentFormat = "docx" | "txt";
 
+/** A document's conversion states as the service numbers them; any other number is badged as converting. */
+const DocumentStatus = {
+  uploading: 0,
+  waiting: 1,
+  converting: 2,
+  converted: 3,
+  failed: -1,
+} as const;
+
 /** Halves away from zero, as the service's own figures round. */
 function roundHalfAway(value: number): number {
   return Math.sign(value) * Math.round(Math.abs(value));
@@ -29,7 +38,8 @@ export class Document {
 
   static progressOf(status: number, numPages: number, numConverts: number): number {
     if (numPages <= 0) return 0;
-    if (numPages === 1) return status === 3 ? 100 : status < 0 ? 0 : 50;
+    // Any negative state empties the bar, not only `failed`.
+    if (numPages === 1) return status === DocumentStatus.converted ? 100 : status < 0 ? 0 : 50;
     return roundHalfAway((100 * numConverts) / numPages);
   }
 
@@ -63,13 +73,13 @@ export interface StatusLook {
 /** The badge of a document's conversion state. */
 export function documentStatusLook(status: number): StatusLook {
   switch (status) {
-    case 0:
+    case DocumentStatus.uploading:
       return { text: "در حال بارگزاری", color: "yellow" };
-    case 1:
+    case DocumentStatus.waiting:
       return { text: "در انتظار پردازش", color: "yellow" };
-    case 3:
+    case DocumentStatus.converted:
       return { text: "تبدیل شده", color: "green" };
-    case -1:
+    case DocumentStatus.failed:
       return { text: "خطا در تبدیل", color: "red" };
     default:
       return { text: "در حال پردازش", color: "yellow" };
@@ -78,12 +88,12 @@ export function documentStatusLook(status: number): StatusLook {
 
 /** Only documents waiting for or under conversion show their progress. */
 export function showsProgress(status: number): boolean {
-  return status === 1 || status === 2;
+  return status === DocumentStatus.waiting || status === DocumentStatus.converting;
 }
 
 /** A converted or failed document is not asked about again. */
 export function conversionEnded(status: number): boolean {
-  return status === 3 || status === -1;
+  return status === DocumentStatus.converted || status === DocumentStatus.failed;
 }
 
 /** Where the browser fetches a document's file; the pieces are joined as they are. */

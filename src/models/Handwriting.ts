@@ -10,6 +10,14 @@ import {
   readString,
 } from "./readers";
 
+/** An order's states as the service numbers them; any other number is a failed order. */
+export const HandwritingStatus = {
+  /** The only state in which files are added, deleted and the order submitted for typing. */
+  waitingForFiles: 1,
+  typing: 2,
+  typed: 3,
+} as const;
+
 /** One typing order. */
 export class Handwriting {
   constructor(
@@ -41,11 +49,11 @@ export class Handwriting {
 /** The badge of an order's state; every unknown state is a failed one. */
 export function handwritingStatusLook(status: number): StatusLook {
   switch (status) {
-    case 1:
+    case HandwritingStatus.waitingForFiles:
       return { text: "منتظر بارگذاری", color: "violet" };
-    case 2:
+    case HandwritingStatus.typing:
       return { text: "در حال تبدیل", color: "blue" };
-    case 3:
+    case HandwritingStatus.typed:
       return { text: "تبدیل شده", color: "green" };
     default:
       return { text: "خطا در تبدیل", color: "red" };

@@ -10,6 +10,9 @@ import {
   readString,
 } from "./readers";
 
+/** A payment's states as the service numbers them; any other number is a failed payment. */
+const InvoiceStatus = { unpaid: 0, paid: 1 } as const;
+
 /** One payment: a credit plan for image-to-text conversion or a handwriting typing order. */
 export class Invoice {
   constructor(
@@ -40,12 +43,12 @@ export class Invoice {
   }
 }
 
-/** The payment badge: only 0 and 1 have their own; every other status is a failed payment. */
+/** The payment badge: only the unpaid and paid states have their own. */
 export function invoiceStatusLook(status: number): StatusLook {
   switch (status) {
-    case 0:
+    case InvoiceStatus.unpaid:
       return { text: "عدم پرداخت", color: "gray" };
-    case 1:
+    case InvoiceStatus.paid:
       return { text: "پرداخت موفق", color: "green" };
     default:
       return { text: "پرداخت ناموفق", color: "red" };

@@ -2,6 +2,15 @@ import { handwritingBaseAddress } from "../config";
 import type { StatusLook } from "./Document";
 import { asObject, readId, readInt, readString } from "./readers";
 
+/** A file's states as the service numbers them; any other number is a refused file. */
+export const UploadStatus = {
+  /** Uploaded, the order not yet submitted. */
+  uploaded: 0,
+  queued: 1,
+  /** The only state whose typed text can be fetched. */
+  typed: 2,
+} as const;
+
 /** One file uploaded to a typing order. */
 export class Upload {
   constructor(
@@ -25,11 +34,11 @@ export class Upload {
 /** The badge of a file's state; every unknown state is a refused file. */
 export function uploadStatusLook(status: number): StatusLook {
   switch (status) {
-    case 0:
+    case UploadStatus.uploaded:
       return { text: "بارگذاری شده", color: "yellow" };
-    case 1:
+    case UploadStatus.queued:
       return { text: "در صف تبدیل", color: "blue" };
-    case 2:
+    case UploadStatus.typed:
       return { text: "تبدیل شده", color: "green" };
     default:
       return { text: "عدم تایید", color: "red" };

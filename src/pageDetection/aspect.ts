@@ -2,7 +2,7 @@ import { distance, isConvex, type Quad } from "./geometry";
 import { squareToQuad } from "./warp";
 
 /** Height over width of the paper sizes people photograph most: A4 (and every ISO A size), and Letter. */
-export const PAPER_SHAPES = [Math.SQRT2, 11 / 8.5] as const;
+const PAPER_SHAPES = [Math.SQRT2, 11 / 8.5] as const;
 
 /**
  * An estimate this close (as a share) to a paper size is taken to be that size. No wider: a whole 4:3

@@ -20,8 +20,6 @@ import { quadsFromLines } from "./quads";
 import { snapToEdges } from "./refine";
 import { type Refusal, verifyQuad } from "./verify";
 
-export type { Point, Quad } from "./geometry";
-
 /** The detector works on a copy this size: enough for sub-percent corners, small enough to be quick. */
 const WORKING_SIDE = 400;
 /** A page smaller than this share of the photo is more likely a receipt, a label or a mistake. */
@@ -57,14 +55,14 @@ export function findPageCorners(image: RgbaImage): Quad | null {
 }
 
 /** One quadrilateral the detector weighed, in working pixels, and why it was turned down (null: it passed). */
-export interface Weighed {
+interface Weighed {
   source: "region" | "lines";
   corners: Point[];
   refusal: Refusal | null;
 }
 
 /** The detector's answer with what led to it: what it weighed and why it turned each down, for tuning. */
-export interface Examination {
+interface Examination {
   corners: Quad | null;
   /** The working copy's size. */
   width: number;
@@ -72,7 +70,7 @@ export interface Examination {
   weighed: Weighed[];
 }
 
-export function examine(image: RgbaImage): Examination {
+function examine(image: RgbaImage): Examination {
   if (image.width < 16 || image.height < 16) return { corners: null, width: 0, height: 0, weighed: [] };
   const small = downscale(image, WORKING_SIDE);
   const { width, height } = small;

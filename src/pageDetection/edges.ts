@@ -37,7 +37,7 @@ export function stepAcross(plane: Plane, x: number, y: number, nx: number, ny: n
 }
 
 /** The step across a point in the direction of `normal` (unit): positive when the far side is lighter. */
-export function stepAt(plane: Plane, p: Point, normal: Point): number {
+function stepAt(plane: Plane, p: Point, normal: Point): number {
   return stepAcross(plane, p.x, p.y, normal.x, normal.y);
 }
 

@@ -1,7 +1,7 @@
 import { distance, intersect, type Line, nth, type Point } from "./geometry";
 
 /** Total-least-squares line through the points (their principal axis), or null for fewer than two. */
-export function fitLine(points: readonly Point[]): Line | null {
+function fitLine(points: readonly Point[]): Line | null {
   if (points.length < 2) return null;
   let mx = 0;
   let my = 0;

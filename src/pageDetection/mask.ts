@@ -30,7 +30,7 @@ export function histogram(plane: Plane): Float64Array {
   return counts;
 }
 
-export interface Split {
+interface Split {
   /** Values at or above this belong to the light class. */
   threshold: number;
   darkMean: number;

@@ -17,7 +17,7 @@ export interface PageWork {
 }
 
 /** The worker could not start, or stopped: the work goes on in the page instead. */
-export class WorkerDown extends Error {
+class WorkerDown extends Error {
   override readonly name = "WorkerDown";
 }
 
@@ -147,7 +147,7 @@ export class WorkerClient implements PageWork {
 }
 
 /** The same work in the page itself, for browsers where no worker starts. */
-export class InPageWork implements PageWork {
+class InPageWork implements PageWork {
   private session: Promise<PageSession> | null = null;
 
   async locate(photo: Blob): Promise<Located> {

@@ -2,13 +2,13 @@ import { along, type EdgeLine, supportBetween } from "./edgeLine";
 import { isConvex, nth, type Point, sameCorners, signedArea } from "./geometry";
 
 /** Four corners in order round the quadrilateral, each side's light side facing in. */
-export interface LineQuad {
+interface LineQuad {
   corners: Point[];
   /** How much of its four sides is seen as edges, in pixels. */
   score: number;
 }
 
-export interface QuadOptions {
+interface QuadOptions {
   width: number;
   height: number;
   /** Smallest area worth a page, in pixels. */

@@ -8,7 +8,7 @@ import { pageSize, warpPerspective } from "./warp";
 /** The page is first straightened this small to see which way up it reads. */
 const ORIENTATION_SIDE = 1280;
 
-export interface Straightened {
+interface Straightened {
   page: RgbaImage;
   aspect: Aspect;
   /** Quarter turns clockwise the page was given beyond the corners' own order. */

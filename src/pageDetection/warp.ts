@@ -2,10 +2,10 @@ import { distance, type Quad } from "./geometry";
 import { createImage, type RgbaImage } from "./image";
 
 /** The page's longest side after straightening: plenty for reading text, and a bounded canvas. */
-export const MAX_OUTPUT_SIDE = 3000;
+const MAX_OUTPUT_SIDE = 3000;
 
 /** Projective map from the unit square to a quad: (u, v) ↦ ((a·u + b·v + c) / w, (d·u + e·v + f) / w), w = g·u + h·v + 1. */
-export interface Homography {
+interface Homography {
   a: number;
   b: number;
   c: number;

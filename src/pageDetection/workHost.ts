@@ -3,7 +3,7 @@ import type { WorkReply, WorkRequest } from "./messages";
 import { decodePhoto, encodePage } from "./photo";
 import type { PageSession } from "./session";
 
-export interface Answer {
+interface Answer {
   reply: WorkReply;
   transfer: Transferable[];
 }

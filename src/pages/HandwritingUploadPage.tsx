@@ -1,7 +1,7 @@
 import type { HandwritingUploadController } from "../controllers/HandwritingUploadController";
 import { useController } from "../core/hooks";
 import { nav } from "../core/Navigator";
-import type { Handwriting } from "../models/Handwriting";
+import { type Handwriting, HandwritingStatus } from "../models/Handwriting";
 import { BackButton, TopBar } from "../ui/TopBar";
 import { EmptyBoxWidget } from "../widgets/EmptyBoxWidget";
 import { ErrorRetryWidget } from "../widgets/ErrorRetryWidget";
@@ -12,9 +12,6 @@ import { LoadingWidget } from "../widgets/LoadingWidget";
 import { ListSpinner } from "../widgets/PagedListView";
 import { UploadProgressWidget } from "../widgets/UploadProgressWidget";
 import styles from "./HandwritingUploadPage.module.css";
-
-/** Only an order waiting for its files takes more of them. */
-const WAITING_FOR_FILES = 1;
 
 /** Before the order is there: its fetch, its failure (a tap asks again), or nothing to ask for. */
 function Absent({ controller }: { controller: HandwritingUploadController }) {
@@ -39,7 +36,8 @@ function Files({ controller, order }: { controller: HandwritingUploadController;
     );
   return (
     <div className={styles.scroll}>
-      {order.status === WAITING_FOR_FILES && (
+      {/* Only an order waiting for its files takes more of them. */}
+      {order.status === HandwritingStatus.waitingForFiles && (
         <HandwritingFileChoiceWidget pages={order.pages} alone={false} onChoose={choose} resend={resend} />
       )}
       <h2 className={styles.heading}>لیست فایلهای بارگذاری شده</h2>

@@ -13,7 +13,7 @@ import styles from "./WebViewPage.module.css";
  * no opener to give it away. None of these pages opens a window: the gateway and downloads go
  * to the system's browser, never into this frame.
  */
-export const WEB_VIEW_SANDBOX = "allow-scripts allow-same-origin allow-forms";
+const WEB_VIEW_SANDBOX = "allow-scripts allow-same-origin allow-forms";
 
 /** What the service's pages need to know that they are shown inside the app. */
 export function webViewAddress(url: string): string {

@@ -7,7 +7,7 @@ export interface AppEvents {
   onLink(listener: (link: string) => void): () => void;
 }
 
-export const LINK_CHANNEL = "app-links";
+const LINK_CHANNEL = "app-links";
 
 export const webAppEvents: AppEvents = {
   // The browser's own back button goes through the mirrored history instead.
@@ -36,7 +36,7 @@ export const nativeAppEvents: AppEvents = {
 };
 
 /** What the landing reads of the window it runs in. */
-export interface LandingWindow {
+interface LandingWindow {
   readonly location: { readonly search: string };
   readonly opener: unknown;
   readonly top: unknown;

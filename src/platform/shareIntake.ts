@@ -70,9 +70,7 @@ export function handedName(type: string | null, name: string | null): string | "
  * Facts the native side gives of a shared file, checked: null when it gives no path. The name
  * is the sender's; the copy's path ends in a name the native side made up when there was none.
  */
-export function sharedFacts(
-  event: unknown,
-): { path: string; name: string | null; type: string | null } | null {
+function sharedFacts(event: unknown): { path: string; name: string | null; type: string | null } | null {
   const json = asObject(event, "shared file");
   const path = readOptionalString(json, "path")?.trim() ?? "";
   if (path === "") return null;
@@ -129,7 +127,7 @@ export const nativeShareIntake: ShareIntake = shellShareIntake(
 );
 
 /** A browser's file as a handed one: it has no path, so its name stands in, as with the pickers. */
-export function handedWebFile(file: File, via: HandedVia): HandedFile {
+function handedWebFile(file: File, via: HandedVia): HandedFile {
   const name = handedName(file.type, file.name);
   return name === "refused"
     ? { kind: "refused", via }

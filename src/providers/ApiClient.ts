@@ -17,13 +17,13 @@ export interface ClientOptions {
   readonly baseAddress?: string;
   readonly fetch?: Fetch;
 }
-export type Query = Readonly<Record<string, string>>;
+type Query = Readonly<Record<string, string>>;
 
 /** How long a call may take until its whole answer is in, body included. */
-export const CALL_TIME_LIMIT_MS = 5_000;
+const CALL_TIME_LIMIT_MS = 5_000;
 
 /** Set on every request after the call's own headers, so they always win. */
-export const defaultHeaders: HeaderMap = {
+const defaultHeaders: HeaderMap = {
   "Content-Type": "application/json",
   Accept: "application/json",
   "X-Requested-With": "XMLHttpRequest",
@@ -36,7 +36,7 @@ function isJsonType(contentType: string | null): boolean {
 }
 
 /** Reads a body as JSON when its answer says it is JSON; text otherwise. */
-export async function decodeBody(response: Response): Promise<unknown> {
+async function decodeBody(response: Response): Promise<unknown> {
   const text = await response.text();
   if (!isJsonType(response.headers.get("Content-Type"))) return text;
   try {

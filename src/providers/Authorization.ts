@@ -1,6 +1,6 @@
 import { tokenStore } from "./TokenStore";
 
-export type AuthorizationHeader = { readonly Authorization: string };
+type AuthorizationHeader = { readonly Authorization: string };
 
 // The header objects of signed-in calls, so the client can tell which refusals end a session.
 const requiredForms = new WeakSet<object>();
@@ -25,12 +25,12 @@ export function requiredAuthorization(): AuthorizationHeader {
   return headers;
 }
 
-export function isRequiredForm(headers: object): boolean {
+function isRequiredForm(headers: object): boolean {
   return requiredForms.has(headers);
 }
 
 /** How one call is stopped: by its time limit, by its caller, or by the end of its session. */
-export interface CallStop {
+interface CallStop {
   readonly signal: AbortSignal;
   /** The session the call was asked in has ended: whatever came back counts for nothing. */
   readonly sessionEnded: () => boolean;

@@ -4,7 +4,7 @@ import { ApiClient, type ClientOptions } from "./ApiClient";
 import { optionalAuthorization, requiredAuthorization } from "./Authorization";
 import { type UploadSource, type UploadWatch, uploadMultipart } from "./uploadFile";
 
-export interface OrderEstimate {
+interface OrderEstimate {
   language: string;
   pages: number;
 }

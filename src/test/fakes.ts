@@ -68,7 +68,7 @@ export function documentJson(id: number, change: Record<string, unknown> = {}): 
 
 export const statsJson = { inventory: 1250, processing_ocr: 1, failed_ocr: 2, total_pages: 30 };
 
-export interface SentRequest {
+interface SentRequest {
   readonly method: string;
   readonly path: string;
   readonly body: unknown;

@@ -6,7 +6,7 @@ import { random } from "../pageDetection/fixtures/testPhotos";
  * light and sensor noise are applied as a camera would, and every picture is the same on every run.
  */
 
-export interface PagePicture {
+interface PagePicture {
   readonly width: number;
   readonly height: number;
   /** 8-bit RGBA, row by row. */

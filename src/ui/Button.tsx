@@ -1,9 +1,9 @@
 import type { CSSProperties, MouseEvent, ReactNode } from "react";
 import styles from "./Button.module.css";
 
-export type ButtonVariant = "filled" | "outlined" | "tonal";
+type ButtonVariant = "filled" | "outlined" | "tonal";
 
-export type ButtonProps = {
+type ButtonProps = {
   variant: ButtonVariant;
   /** Filled: the background; outlined: the border and the text. Tonal buttons ignore it. */
   color?: string;

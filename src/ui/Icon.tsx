@@ -1,7 +1,7 @@
 import styles from "./Icon.module.css";
 import { type IconName, Icons } from "./icons";
 
-export type IconProps = {
+type IconProps = {
   /** A name from `Icons`, or a raw code point of the IconPack font. */
   code: number | IconName;
   /** Size in CSS pixels (the glyph is one em square). */

@@ -1,6 +1,6 @@
 import styles from "./ProgressBar.module.css";
 
-export type ProgressBarProps = {
+type ProgressBarProps = {
   /** Share done, 0 to 1; anything outside (or not a number) is held to the nearest end. */
   value: number;
   color?: string;

@@ -6,13 +6,13 @@ export const PULL_THRESHOLD = 70;
 /** The content follows the finger at this fraction of its travel, so a pull feels weighted. */
 export const PULL_RESISTANCE = 0.5;
 /** Where the content rests while the refresh runs, leaving room for the indicator. */
-export const REFRESHING_OFFSET = 56;
+const REFRESHING_OFFSET = 56;
 /** Finger travel that still counts as a tap; past it the gesture is either a pull or someone else's. */
-export const PULL_SLOP = 8;
+const PULL_SLOP = 8;
 const MAX_PULL = 2 * PULL_THRESHOLD;
 const INDICATOR_SIZE = 40;
 
-export type PullToRefreshProps = {
+type PullToRefreshProps = {
   /** Runs on a pull past the threshold or on the hidden refresh button; the indicator stays until it settles. */
   onRefresh: () => Promise<void>;
   children?: ReactNode;

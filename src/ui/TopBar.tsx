@@ -3,7 +3,7 @@ import { Icon } from "./Icon";
 import type { IconName } from "./icons";
 import styles from "./TopBar.module.css";
 
-export type TopBarProps = {
+type TopBarProps = {
   /** The page's name, bold, right after `start`. */
   title?: ReactNode;
   /** The leading edge: the right side, since the app reads right to left. */
@@ -33,7 +33,7 @@ export function TopBar({ title, start, center, end, height = 68, border = false,
   );
 }
 
-export type BarButtonProps = {
+type BarButtonProps = {
   icon: IconName;
   /** Spoken name of the button. */
   label: string;
@@ -58,7 +58,7 @@ export function BarButton({ icon, label, onClick, disabled = false, light = fals
   );
 }
 
-export type BackButtonProps = {
+type BackButtonProps = {
   /** Spoken name of the button. */
   label?: string;
   onClick: MouseEventHandler<HTMLButtonElement>;

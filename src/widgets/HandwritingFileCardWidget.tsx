@@ -1,17 +1,13 @@
 import type { HandwritingUploadController } from "../controllers/HandwritingUploadController";
 import { LightTheme } from "../helpers/LightTheme";
 import { Str } from "../helpers/Str";
-import { type Upload, uploadStatusLook } from "../models/Upload";
+import { HandwritingStatus } from "../models/Handwriting";
+import { type Upload, UploadStatus, uploadStatusLook } from "../models/Upload";
 import { Button } from "../ui/Button";
 import { DotsSpinner } from "../ui/DotsSpinner";
 import { firstTapOnly } from "../ui/firstTap";
 import { BadgeWidget } from "./BadgeWidget";
 import styles from "./HandwritingFileCardWidget.module.css";
-
-/** A file whose typing is done offers its text. */
-const TYPED = 2;
-/** Files may be deleted only while the order waits for them. */
-const WAITING_FOR_FILES = 1;
 
 /**
  * One uploaded file with its buttons. The download flags are the controller's, not the file's:
@@ -40,7 +36,7 @@ export function HandwritingFileCardWidget({
       </p>
       <hr className={styles.divider} />
       <div className={styles.buttons}>
-        {upload.status === TYPED && (
+        {upload.status === UploadStatus.typed && (
           <Button
             variant="filled"
             color={LightTheme.primaryColor}
@@ -63,7 +59,8 @@ export function HandwritingFileCardWidget({
           {controller.isDownloadingFile && <DotsSpinner size={16} color={LightTheme.primaryColor} />}
           دریافت فایل اصلی
         </Button>
-        {orderStatus === WAITING_FOR_FILES && (
+        {/* Files may be deleted only while the order waits for them. */}
+        {orderStatus === HandwritingStatus.waitingForFiles && (
           <Button
             variant="outlined"
             color={LightTheme.redColor}

@@ -1,12 +1,12 @@
 import { toPersianDigits } from "../helpers/Digits";
 import { LightTheme } from "../helpers/LightTheme";
-import type { Handwriting } from "../models/Handwriting";
+import { type Handwriting, HandwritingStatus } from "../models/Handwriting";
 import { Button } from "../ui/Button";
 import styles from "./HandwritingUploadPanelWidget.module.css";
 import { MarkedTextWidget } from "./MarkedTextWidget";
 
 /** What the queue sentence says while the service has named no delivery time. */
-export const DELIVERY_UNKNOWN_TEXT = "به زودی اعلام خواهد شد";
+const DELIVERY_UNKNOWN_TEXT = "به زودی اعلام خواهد شد";
 
 const DONE_TEXT =
   "تبدیل فایل ها به اتمام رسیده و شما می توانید با کلیک بر روی هر یک از فایل ها ، متن آن را دریافت نمایید.";
@@ -73,12 +73,14 @@ export function HandwritingUploadPanelWidget({
 }) {
   return (
     <section className={styles.panel} aria-label="وضعیت سفارش">
-      {order.status === 1 ? (
+      {order.status === HandwritingStatus.waitingForFiles ? (
         <Submit order={order} hasFiles={hasFiles} onSubmit={onSubmit} />
-      ) : order.status === 2 ? (
+      ) : order.status === HandwritingStatus.typing ? (
         <Queued delivery={order.delivery} />
       ) : (
-        <p className={styles.sentence}>{order.status === 3 ? DONE_TEXT : FAILED_TEXT}</p>
+        <p className={styles.sentence}>
+          {order.status === HandwritingStatus.typed ? DONE_TEXT : FAILED_TEXT}
+        </p>
       )}
     </section>
   );

@@ -11,7 +11,7 @@ import { ListSpinner, PagedListView, type PagedListViewProps } from "./PagedList
 /** Every history is reached from the profile and marks the handwriting tab. */
 const HANDWRITING_TAB = 1;
 
-export type HistoryFrameProps<T> = {
+type HistoryFrameProps<T> = {
   title: string;
   /** The divider under the top bar. */
   border?: boolean;

@@ -5,7 +5,7 @@ import { ProgressBar } from "../ui/ProgressBar";
 import styles from "./UploadProgressWidget.module.css";
 
 const UPLOADING_TEXT = "در حال بارگزاری ...";
-export const CANCEL_UPLOAD_TEXT = "لغو بارگذاری";
+const CANCEL_UPLOAD_TEXT = "لغو بارگذاری";
 
 /** The busy text of an upload, followed once the share sent is known by it in whole percents. */
 export function uploadingText(progress: number | null): string {

@@ -8,7 +8,7 @@ const axePath = createRequire(import.meta.url).resolve("axe-core/axe.min.js");
  * 4.5:1; each with where it is fixed. Written as "text on background", both as the page
  * computes them.
  */
-export const FIXED_PAIRS: ReadonlyMap<string, string> = new Map([
+const FIXED_PAIRS: ReadonlyMap<string, string> = new Map([
   // The about page's plan cards: white on the plan colour of their position, and the buy
   // button's text in that colour on white (the about page and the palette's plan colours).
   ["rgb(255, 255, 255) on rgb(251, 121, 58)", "plan colour 1, about page"],
@@ -27,7 +27,7 @@ export const FIXED_PAIRS: ReadonlyMap<string, string> = new Map([
   ["rgb(255, 255, 255) on rgb(58, 196, 125)", "successSnack, shared screen pieces"],
 ]);
 
-export interface ContrastFault {
+interface ContrastFault {
   readonly text: string;
   readonly pair: string;
   readonly ratio: number;

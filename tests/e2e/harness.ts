@@ -8,7 +8,7 @@ import { startStandIn } from "../../service/server";
 import { APP_ORIGIN, APP_PORT, BUILD_DIR, SERVICE_PORT, SERVICE_URL } from "./env";
 
 /** Chromium from CHROMIUM_PATH, else the first one found on PATH. */
-export function findChromium(): string {
+function findChromium(): string {
   const configured = process.env.CHROMIUM_PATH;
   if (configured) {
     if (!existsSync(configured)) throw new Error(`CHROMIUM_PATH ${configured} does not exist`);
@@ -40,7 +40,7 @@ export function launchChromium(): Promise<Browser> {
   });
 }
 
-export interface Scenario {
+interface Scenario {
   browser: Browser;
   readonly context: BrowserContext;
   readonly page: Page;
@@ -75,7 +75,7 @@ const SPLASH_MS = 5_000;
  * clocks are controlled: the stand-in's moves only by `advance` (or a control-API tick), the
  * page's runs on its own but can be moved on, so what must not happen yet is checked exactly.
  */
-export async function openScenario(options: { seed?: "default" | "empty" } = {}): Promise<Scenario> {
+async function openScenario(options: { seed?: "default" | "empty" } = {}): Promise<Scenario> {
   const service = await startStandIn({
     port: SERVICE_PORT,
     seed: options.seed ?? "default",
@@ -212,4 +212,4 @@ export function sharedScenario(options: { seed?: "default" | "empty"; freshEach?
   });
 }
 
-export { APP_ORIGIN, SERVICE_PORT };
+export { APP_ORIGIN };

@@ -2,7 +2,7 @@ import { Controller } from "../../core/Controller";
 import { nav } from "../../core/Navigator";
 import type { RoutePath } from "../../routeNames";
 
-export const tabRoutes: readonly RoutePath[] = ["/home", "/handwriting", "/profile", "/about"];
+const tabRoutes: readonly RoutePath[] = ["/home", "/handwriting", "/profile", "/about"];
 
 /** Which tab the page on screen marks; only a marker, no history of its own. */
 export class BottomNavigationController extends Controller {
