@@ -1,9 +1,9 @@
 import type { CSSProperties } from "react";
 import { nav } from "./core/Navigator";
+import { snackQueue } from "./core/SnackQueue";
 import { LightTheme } from "./helpers/LightTheme";
 import { PhoneFrame } from "./ui/PhoneFrame";
 import { SnackHost } from "./ui/SnackHost";
-import { snackQueue } from "./ui/SnackQueue";
 import { StackHost } from "./ui/StackHost";
 
 export const INITIAL_ROUTE = "/splash";

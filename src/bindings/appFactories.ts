@@ -83,4 +83,4 @@ registerFactories([
   [HandwritingProvider, () => new HandwritingProvider()],
 ]);
 
-installScreens(appScreens);
+installScreens(appScreens(() => find(AuthenticationController)));

@@ -14,6 +14,7 @@ import { Sample } from "../models/Sample";
 import { User } from "../models/User";
 import { onSessionRefused } from "../providers/Authorization";
 import { tokenStore } from "../providers/TokenStore";
+import { screens } from "./Screens";
 
 export const SESSION_ENDED_TITLE = "پایان نشست";
 export const SESSION_ENDED_TEXT = "نشست شما به پایان رسیده است. لطفا دوباره وارد حساب کاربری خود شوید.";
@@ -102,5 +103,10 @@ export class GlobalController extends Controller {
     this.signedIn.value = false;
     this.inventory.value = 0;
     this.signOutListeners.notify();
+  }
+
+  /** The support box, when the session carries its contact texts. */
+  showContact(): void {
+    screens().contact(this);
   }
 }

@@ -14,13 +14,14 @@ import {
   scriptedFetch,
   userJson,
 } from "../test/fakes";
-import { appScreens } from "../widgets/appScreens";
 import { GlobalController } from "./GlobalController";
 import { HandwritingController } from "./HandwritingController";
+import { installScreens } from "./Screens";
 
 const estimate = { price_per_page: 12_000, price: 144_000, delivery: "۳ روز کاری" };
 let service: ReturnType<typeof scriptedFetch>;
 let restore = () => {};
+let screensBack = () => {};
 let opened: string[];
 
 function start(signedIn = true) {
@@ -31,12 +32,10 @@ function start(signedIn = true) {
     new HandwritingProvider({ baseAddress: service.base, fetch: service.fetch }),
   );
   controller.onInit();
-  const invoice = vi.spyOn(appScreens, "handwritingInvoice");
-  const signIn = vi.spyOn(appScreens, "signIn").mockImplementation(() => ({
-    id: 0,
-    closed: Promise.resolve(undefined),
-    close: () => {},
-  }));
+  const opened = () => ({ id: 0, closed: Promise.resolve(undefined), close: () => {} });
+  const invoice = vi.fn(opened);
+  const signIn = vi.fn(opened);
+  screensBack = installScreens({ handwritingInvoice: invoice, signIn });
   return { global, controller, invoice, signIn };
 }
 
@@ -55,7 +54,10 @@ beforeEach(async () => {
   await tokenStore.load();
 });
 
-afterEach(() => restore());
+afterEach(() => {
+  restore();
+  screensBack();
+});
 
 const flags = (c: HandwritingController) => [c.isCalculating, c.isPaying, c.isRefreshing];
 

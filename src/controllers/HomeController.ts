@@ -186,6 +186,11 @@ export class HomeController extends Controller {
     if (route) nav.to(route);
   }
 
+  /** The format chooser of a converted document; a format's tap downloads it. */
+  chooseFormat(documentId: number): void {
+    screens().downloadFormats(this, documentId);
+  }
+
   /** Opens the sign-in sheet with what the person was doing, so the sign-in can lead back to it. */
   askToSignIn(source: SignInSource): void {
     screens().signIn(source);

@@ -11,6 +11,7 @@ import { captureNotices, deferred, noAnswer, resetApp, userJson } from "../test/
 import { GlobalController } from "./GlobalController";
 import { HomeController } from "./HomeController";
 import { ImageIntakeController } from "./ImageIntakeController";
+import { installScreens } from "./Screens";
 
 const CHOOSER = "انتخاب عکس یا فایل";
 const NEED_LOGIN = "ورود به حساب کاربری";
@@ -40,15 +41,19 @@ function start(signedIn = true) {
   let hand: (handed: HandedFile) => void = () => {};
   const stop = vi.fn();
   const crop = vi.fn(async () => null);
-  restore = installPlatform({
+  const platformBack = installPlatform({
     shareIntake: {
       onFile: (listener) => {
         hand = listener;
         return stop;
       },
     },
-    cropper: { crop },
   });
+  const screensBack = installScreens({ cropPicture: crop });
+  restore = () => {
+    screensBack();
+    platformBack();
+  };
   registry.lazyPut(HomeProvider, () => new FakeHomeProvider());
   nav.setRoutes({ "/home": { binding: HomeBinding, build: () => null }, "/profile": { build: () => null } });
   nav.to("/home");

@@ -11,6 +11,7 @@ import { OcrUploadWidget } from "../widgets/OcrUploadWidget";
 import { GlobalController } from "./GlobalController";
 import { HomeController } from "./HomeController";
 import { ImageIntakeController } from "./ImageIntakeController";
+import { installScreens } from "./Screens";
 
 const file = (name: string): PickedFile => ({ path: `blob:${name}`, name, blob: new Blob([name]) });
 
@@ -35,13 +36,17 @@ function start(picks: {
     checks.push({ blob, answer: verdict.resolve, fail });
     return answer;
   });
-  restore = installPlatform({
+  const platformBack = installPlatform({
     galleryPicker: { pick: async () => picks.gallery ?? null },
     filePicker: { pick: async () => picks.document ?? null },
-    pageScanner: { scan: async () => picks.scan ?? null },
-    cropper: { crop: async () => crops.shift() ?? null },
+    pageScanner: { straightens: true, scan: async () => picks.scan ?? null },
     imageQuality: { check },
   });
+  const screensBack = installScreens({ cropPicture: async () => crops.shift() ?? null });
+  restore = () => {
+    screensBack();
+    platformBack();
+  };
   nav.setRoutes({ "/home": { binding: HomeBinding, build: () => null } });
   nav.to("/home");
   const home = registry.find(HomeController);
@@ -71,7 +76,7 @@ describe("the quality line under the preview", () => {
       document: file("b.png"),
       crops: [croppedA, croppedB],
     });
-    render(<OcrUploadWidget controller={intake} />);
+    render(<OcrUploadWidget controller={intake} close={() => {}} />);
 
     await act(() => intake.selectImageFromGallery());
     // The cropped picture is what is looked at, and the line is busy until its verdict.
@@ -118,7 +123,7 @@ describe("the quality line under the preview", () => {
     const { intake, check } = start({ document: file("book.pdf"), scan: file("scan.jpg") });
     await intake.selectImageFromDocument();
     expect(check).not.toHaveBeenCalled();
-    render(<OcrUploadWidget controller={intake} />);
+    render(<OcrUploadWidget controller={intake} close={() => {}} />);
     expect(screen.queryByRole("status")).toBeNull();
 
     await act(() => intake.selectImageFromCamera());

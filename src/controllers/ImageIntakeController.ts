@@ -106,7 +106,7 @@ export class ImageIntakeController extends Controller {
   /** The upload buttons: the chooser for a signed-in user, the sign-in prompt otherwise. */
   uploadMethod(): void {
     if (!this.uses.global.signedIn.value) {
-      screens().needLogin();
+      screens().needLogin(() => screens().signIn("upload-method"));
       return;
     }
     this.clearImage();
@@ -116,9 +116,20 @@ export class ImageIntakeController extends Controller {
     if (waiting) void this.take(waiting, AS_IS);
   }
 
-  /** A page photographed and straightened; no crop follows. */
+  /**
+   * A page photographed and straightened; no crop follows. Where the scanner hands back the photo as
+   * taken, the corner page finds the page in it and the person places its corners.
+   */
   selectImageFromCamera(): Promise<void> {
-    return this.pickFrom(() => platform().pageScanner.scan(), { crop: false, picture: true });
+    const scanner = platform().pageScanner;
+    return this.pickFrom(
+      async () => {
+        const scanned = await scanner.scan();
+        if (!scanned || scanner.straightens) return scanned;
+        return screens().placeCorners(scanned);
+      },
+      { crop: false, picture: true },
+    );
   }
 
   selectImageFromGallery(): Promise<void> {
@@ -236,7 +247,7 @@ export class ImageIntakeController extends Controller {
     if (kind === "image" && arrival.crop) {
       let cropped: PickedFile | null = null;
       try {
-        cropped = await platform().cropper.crop(file);
+        cropped = await screens().cropPicture(file);
       } catch (error) {
         warnStopped("Cropping", error);
       }

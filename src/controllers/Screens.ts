@@ -1,4 +1,6 @@
 import type { OverlayHandle } from "../core/Navigator";
+import type { PickedFile } from "../platform/PickedFile";
+import type { GlobalController } from "./GlobalController";
 import type { HandwritingController } from "./HandwritingController";
 import type { HomeController } from "./HomeController";
 import type { ImageIntakeController } from "./ImageIntakeController";
@@ -15,19 +17,35 @@ export type SignInSource =
  */
 export interface Screens {
   signIn(source: SignInSource): OverlayHandle<unknown>;
-  needLogin(): OverlayHandle<unknown>;
+  /** The prompt before a sign-in; `signIn` runs when the person agrees. */
+  needLogin(signIn: () => void): OverlayHandle<unknown>;
   uploadChooser(intake: ImageIntakeController): OverlayHandle<unknown>;
   lowInventory(showPlans: () => void, requiredCredit: number, currentCredit: number): OverlayHandle<unknown>;
   plans(home: HomeController): OverlayHandle<unknown>;
   update(update: UpdateController, postpone: () => void): OverlayHandle<unknown>;
   handwritingInvoice(handwriting: HandwritingController): OverlayHandle<unknown>;
+  /** The two result formats of a converted document. */
+  downloadFormats(home: HomeController, documentId: number): OverlayHandle<unknown>;
+  /** The support box; null when the session carries no contact texts to show. */
+  contact(global: GlobalController): OverlayHandle<unknown> | null;
+  /**
+   * Full-screen pages that close themselves: the crop page (null when cancelled) and the corner page
+   * over a photo as taken (the straightened page, the photo whole, or null when the person goes back).
+   */
+  cropPicture(source: PickedFile): Promise<PickedFile | null>;
+  placeCorners(photo: PickedFile): Promise<PickedFile | null>;
 }
 
 // Installed in parts: the start-up's own dialog first, the rest with the app's first page.
 const parts: Partial<Screens>[] = [];
 
-export function installScreens(part: Partial<Screens>): void {
+/** Installs a part over the ones before it; returns a function that takes it away again (tests). */
+export function installScreens(part: Partial<Screens>): () => void {
   if (!parts.includes(part)) parts.push(part);
+  return () => {
+    const at = parts.indexOf(part);
+    if (at >= 0) parts.splice(at, 1);
+  };
 }
 
 // Looked up at each call, so a part installed later (or a test's spy on a part) takes effect.

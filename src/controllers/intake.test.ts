@@ -23,6 +23,7 @@ import { GlobalController } from "./GlobalController";
 import { HomeController } from "./HomeController";
 import { ImageIntakeController } from "./ImageIntakeController";
 import { readPaymentLink } from "./paymentLinks";
+import { installScreens } from "./Screens";
 
 let uploads: UploadSource[] = [];
 let uploadAnswers: Promise<ApiAnswer>[] = [];
@@ -56,13 +57,17 @@ function start(
 ) {
   const crop = vi.fn(async () => picked.cropped ?? null);
   const open = vi.fn(async () => {});
-  restore = installPlatform({
+  const platformBack = installPlatform({
     filePicker: { pick: async () => picked.document ?? null },
     galleryPicker: { pick: async () => picked.gallery ?? null },
-    pageScanner: { scan: async () => file("scan.jpg") },
-    cropper: { crop },
+    pageScanner: { straightens: true, scan: async () => file("scan.jpg") },
     launcher: { canOpen: async () => true, open },
   });
+  const screensBack = installScreens({ cropPicture: crop });
+  restore = () => {
+    screensBack();
+    platformBack();
+  };
   registry.lazyPut(HomeProvider, () => new FakeHomeProvider());
   registry.lazyPut(InvoiceProvider, () => new FakeInvoiceProvider());
   nav.setRoutes({ "/home": { binding: HomeBinding, build: () => null }, "/other": { build: () => null } });
@@ -151,7 +156,11 @@ describe("file intake", () => {
     const failing = () => Promise.reject(new Error("unreadable file"));
     const outer = restore;
     const inner = installPlatform(
-      facility === "pageScanner" ? { pageScanner: { scan: failing } } : { [facility]: { pick: failing } },
+      facility === "pageScanner"
+        ? { pageScanner: { straightens: true, scan: failing } }
+        : facility === "galleryPicker"
+          ? { galleryPicker: { pick: failing } }
+          : { filePicker: { pick: failing } },
     );
     restore = () => {
       inner();

@@ -1,5 +1,5 @@
+import { snackQueue } from "../core/SnackQueue";
 import type { SortedAnswer } from "../providers/ApiAnswer";
-import { snackQueue } from "../ui/SnackQueue";
 
 export const NO_ANSWER_TEXT = "خطا در دریافت اطلاعات از سرور";
 export const SYSTEM_ERROR_TITLE = "خطا سیستمی";

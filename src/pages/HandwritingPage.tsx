@@ -8,7 +8,6 @@ import { webViewRoute } from "../routeNames";
 import { IconButton } from "../ui/IconButton";
 import { TopBar } from "../ui/TopBar";
 import { BottomNavigationWidget } from "../widgets/BottomNavigationWidget";
-import { showContact } from "../widgets/ContactWidget";
 import { HandwritingOrderFormWidget } from "../widgets/HandwritingOrderFormWidget";
 import { RecentOrdersWidget } from "../widgets/RecentOrdersWidget";
 import styles from "./HandwritingPage.module.css";
@@ -29,7 +28,7 @@ export function HandwritingPage({
       <TopBar
         border
         start={
-          <IconButton code={59464} size={26} label="ارتباط با پشیبانی" onClick={() => showContact(global)} />
+          <IconButton code={59464} size={26} label="ارتباط با پشیبانی" onClick={() => global.showContact()} />
         }
         center={<img className={styles.logo} src={images.logo} alt="tavrin" />}
         end={

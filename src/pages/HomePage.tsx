@@ -10,7 +10,6 @@ import { IconButton } from "../ui/IconButton";
 import { PullToRefresh } from "../ui/PullToRefresh";
 import { TopBar } from "../ui/TopBar";
 import { BottomNavigationWidget } from "../widgets/BottomNavigationWidget";
-import { showContact } from "../widgets/ContactWidget";
 import { CounterBarWidget } from "../widgets/CounterBarWidget";
 import { DocumentCardWidget } from "../widgets/DocumentCardWidget";
 import { LoadingWidget } from "../widgets/LoadingWidget";
@@ -47,7 +46,7 @@ export function HomePage({
             code={59464}
             size={26}
             label="ارتباط با پشیبانی"
-            onClick={() => showContact(controller.global)}
+            onClick={() => controller.global.showContact()}
           />
         }
         center={<img className={styles.logo} src={images.logo} alt="tavrin" />}

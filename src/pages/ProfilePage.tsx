@@ -10,7 +10,6 @@ import { Icon } from "../ui/Icon";
 import { IconButton } from "../ui/IconButton";
 import { AuthenticationWidget } from "../widgets/AuthenticationWidget";
 import { BottomNavigationWidget } from "../widgets/BottomNavigationWidget";
-import { showContact } from "../widgets/ContactWidget";
 import styles from "./ProfilePage.module.css";
 
 const NoCredit = () => <span className={styles.noCredit}>بدون اعتبار</span>;
@@ -37,7 +36,7 @@ function SignedIn({
     <div className={styles.scroll}>
       <section className={styles.header} aria-label="حساب کاربری">
         <div className={styles.headerRow}>
-          <IconButton code={59464} size={24} label="ارتباط با پشیبانی" onClick={() => showContact(global)} />
+          <IconButton code={59464} size={24} label="ارتباط با پشیبانی" onClick={() => global.showContact()} />
           <IconButton code={59630} size={24} label="خروج از حساب کاربری" onClick={signOut} />
         </div>
         <img className={styles.picture} src={images.profile} alt="" />
@@ -106,7 +105,13 @@ export function ProfilePage({
   if (!signedIn) {
     return (
       <main className={`${styles.page} ${styles.signedOut}`} dir="rtl">
-        <AuthenticationWidget controller={authentication} source="profile" fullScreen={false} />
+        <AuthenticationWidget
+          controller={authentication}
+          source="profile"
+          fullScreen={false}
+          // Drawn in the page itself: its close leaves the page.
+          close={() => nav.back()}
+        />
       </main>
     );
   }

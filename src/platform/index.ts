@@ -3,7 +3,6 @@ import { type Connectivity, nativeConnectivity, webConnectivity } from "./connec
 import { type DeviceFacts, nativeDeviceFacts, webDeviceFacts } from "./device";
 import type { FilePicker } from "./filePicker";
 import type { GalleryPicker } from "./galleryPicker";
-import type { ImageCropper } from "./imageCropper";
 import type { ImageQualityCheck } from "./imageQuality";
 import { type Launcher, nativeLauncher, webLauncher } from "./launcher";
 import { loadOnce, shellPlatform, subscribeWhenLoaded } from "./nativeShell";
@@ -25,7 +24,6 @@ export interface Platform {
   filePicker: FilePicker;
   galleryPicker: GalleryPicker;
   pageScanner: PageScanner;
-  cropper: ImageCropper;
   imageQuality: ImageQualityCheck;
   shareIntake: ShareIntake;
 }
@@ -37,7 +35,7 @@ export const isNative = shell !== null;
 /** What only the pages after the splash use: the first screen never does, so its script leaves them out. */
 export type LaterFacilities = Pick<
   Platform,
-  "webSession" | "filePicker" | "galleryPicker" | "pageScanner" | "cropper" | "imageQuality" | "shareIntake"
+  "webSession" | "filePicker" | "galleryPicker" | "pageScanner" | "imageQuality" | "shareIntake"
 >;
 
 const later = loadOnce(() => import("./laterFacilities").then((m) => m.laterFacilities(isNative)));
@@ -57,8 +55,8 @@ const laterFacilities: LaterFacilities = {
   webSession: { clear: async () => (await later()).webSession.clear() },
   filePicker: { pick: async () => (await later()).filePicker.pick() },
   galleryPicker: { pick: async () => (await later()).galleryPicker.pick() },
-  pageScanner: { scan: async () => (await later()).pageScanner.scan() },
-  cropper: { crop: async (source) => (await later()).cropper.crop(source) },
+  // Known before the scanner loads: only the phones' scanner finds and straightens the page itself.
+  pageScanner: { straightens: isNative, scan: async () => (await later()).pageScanner.scan() },
   imageQuality: { check: async (image) => (await later()).imageQuality.check(image) },
   shareIntake: {
     onFile: (listener) =>

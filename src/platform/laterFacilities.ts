@@ -1,6 +1,5 @@
 import { nativeFilePicker, webFilePicker } from "./filePicker";
 import { nativeGalleryPicker, webGalleryPicker } from "./galleryPicker";
-import { inAppCropper } from "./imageCropper";
 import { workerQualityCheck } from "./imageQuality";
 import type { LaterFacilities } from "./index";
 import { nativePageScanner, webPageScanner } from "./pageScanner";
@@ -15,7 +14,6 @@ export function laterFacilities(native: boolean): LaterFacilities {
         filePicker: nativeFilePicker,
         galleryPicker: nativeGalleryPicker,
         pageScanner: nativePageScanner,
-        cropper: inAppCropper,
         imageQuality: workerQualityCheck,
         shareIntake: nativeShareIntake,
       }
@@ -24,7 +22,6 @@ export function laterFacilities(native: boolean): LaterFacilities {
         filePicker: webFilePicker,
         galleryPicker: webGalleryPicker,
         pageScanner: webPageScanner,
-        cropper: inAppCropper,
         imageQuality: workerQualityCheck,
         shareIntake: webShareIntake,
       };

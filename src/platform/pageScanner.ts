@@ -2,18 +2,21 @@ import { loadOnce } from "./nativeShell";
 import type { PickedFile } from "./PickedFile";
 import { chooseWebFile } from "./webFileInput";
 
-/** Photographs one page and returns it straightened; null when the person cancels. */
+/** Photographs one page; null when the person cancels. */
 export interface PageScanner {
+  /**
+   * Whether the page comes back found and straightened. A browser hands back the photo as taken, and
+   * the app's own corner page follows.
+   */
+  readonly straightens: boolean;
   scan(): Promise<PickedFile | null>;
 }
 
 export const webPageScanner: PageScanner = {
+  straightens: false,
   async scan() {
     const photo = await chooseWebFile({ accept: "image/*", capture: "environment" });
-    if (!photo) return null;
-    // The corner page and the detector are heavy and only the camera needs them.
-    const { placeCorners } = await import("./cornerScan");
-    return placeCorners(photo);
+    return photo ? { path: photo.name, name: photo.name, blob: photo } : null;
   },
 };
 
@@ -21,5 +24,6 @@ const capacitor = loadOnce(() => import("./native/pageScanner").then((m) => m.ca
 
 /** On phones, the document scanner plugin, loaded on the first scan. */
 export const nativePageScanner: PageScanner = {
+  straightens: true,
   scan: async () => (await capacitor()).scan(),
 };

@@ -1,8 +1,8 @@
 import { vi } from "vitest";
 import { nav } from "../core/Navigator";
 import { registry } from "../core/Registry";
+import { snackQueue } from "../core/SnackQueue";
 import type { ApiAnswer } from "../providers/ApiAnswer";
-import { snackQueue } from "../ui/SnackQueue";
 
 /** An answer in the service's envelope. */
 export function ok(data: unknown, message = ""): ApiAnswer {

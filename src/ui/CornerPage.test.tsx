@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { nav } from "../core/Navigator";
 import { registry } from "../core/Registry";
 import type { Quad } from "../pageDetection";
-import { placeCorners } from "../platform/cornerScan";
+import { placeCorners } from "../widgets/cornerScreen";
 import { type CornerChoice, CornerPage, type FoundCorners } from "./CornerPage";
 import { StackHost } from "./StackHost";
 
@@ -159,7 +159,7 @@ describe("placeCorners", () => {
   ])("%s and leaves nothing on the stack", async (_, name, result) => {
     let answer: Promise<unknown> = Promise.resolve();
     act(() => {
-      answer = placeCorners(camera);
+      answer = placeCorners({ path: camera.name, name: camera.name, blob: camera });
     });
     const page = await screen.findByRole("dialog", { name: "گوشه‌های برگه" });
     // jsdom decodes no pictures, so the page says the photo cannot be read.
@@ -172,7 +172,7 @@ describe("placeCorners", () => {
   it("takes the browser's back as going back", async () => {
     let answer: Promise<unknown> = Promise.resolve();
     act(() => {
-      answer = placeCorners(camera);
+      answer = placeCorners({ path: camera.name, name: camera.name, blob: camera });
     });
     await screen.findByRole("dialog", { name: "گوشه‌های برگه" });
     act(() => nav.back());

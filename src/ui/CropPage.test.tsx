@@ -3,8 +3,8 @@ import type Cropper from "cropperjs";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { nav } from "../core/Navigator";
 import { registry } from "../core/Registry";
-import { cropImage, jpegName } from "../platform/cropper";
 import type { PickedFile } from "../platform/PickedFile";
+import { cropImage, jpegName } from "../widgets/cropScreen";
 import { CropPage } from "./CropPage";
 import { StackHost } from "./StackHost";
 

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { SNACK_SHOWN_MS, SNACK_SLIDE_MS, snackQueue } from "../core/SnackQueue";
 import { errorSnack, failureSnack, successSnack } from "../helpers/Snack";
 import { SnackHost } from "./SnackHost";
-import { SNACK_SHOWN_MS, SNACK_SLIDE_MS, snackQueue } from "./SnackQueue";
 
 beforeEach(() => {
   vi.useFakeTimers();

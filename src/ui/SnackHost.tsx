@@ -1,7 +1,7 @@
 import { type PointerEvent, useRef, useState, useSyncExternalStore } from "react";
+import type { SnackQueue } from "../core/SnackQueue";
 import { Icon } from "./Icon";
 import styles from "./SnackHost.module.css";
-import type { SnackQueue } from "./SnackQueue";
 
 const SWIPE_AWAY_PX = 70;
 

@@ -259,8 +259,9 @@ function LoginStep({ controller, source }: Props) {
 export function AuthenticationWidget({
   controller,
   source,
+  close,
   fullScreen = true,
-}: Props & { fullScreen?: boolean }) {
+}: Props & { close: () => void; fullScreen?: boolean }) {
   useController(controller);
   const verifying = controller.mode === "verify";
   const Step = controller.mode === "otp" ? OtpStep : verifying ? VerifyStep : LoginStep;
@@ -271,7 +272,7 @@ export function AuthenticationWidget({
           type="button"
           className={styles.corner}
           aria-label={verifying ? "بازگشت به شماره موبایل" : "بستن"}
-          onClick={() => (verifying ? controller.goTo("otp") : nav.back())}
+          onClick={() => (verifying ? controller.goTo("otp") : close())}
         >
           <Icon code={verifying ? "forward" : 59453} size={20} />
         </button>
@@ -287,9 +288,9 @@ export function showAuthentication(
   controller: AuthenticationController,
   source: SignInSource,
 ): OverlayHandle<unknown> {
-  return nav.openDialog(<AuthenticationWidget controller={controller} source={source} />, {
-    bare: true,
-    fullScreen: true,
-    label: "ورود به تاورین",
-  });
+  const handle = nav.openDialog(
+    <AuthenticationWidget controller={controller} source={source} close={() => handle.close()} />,
+    { bare: true, fullScreen: true, label: "ورود به تاورین" },
+  );
+  return handle;
 }

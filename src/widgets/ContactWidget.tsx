@@ -1,19 +1,19 @@
 import type { GlobalController } from "../controllers/GlobalController";
-import { nav } from "../core/Navigator";
+import { nav, type OverlayHandle } from "../core/Navigator";
 import { readString } from "../models/readers";
 import { DialogHeader } from "../ui/DialogHeader";
 import { Icon } from "../ui/Icon";
 import styles from "./ContactWidget.module.css";
 
 /** The support contact box; needs the session's contact, taken from the initial data. */
-export function ContactWidget({ global }: { global: GlobalController }) {
+export function ContactWidget({ global, close }: { global: GlobalController; close: () => void }) {
   const contact = global.contact;
   if (!contact) throw new Error("The support contact is not known yet");
   const telegram = readString(contact, "telegram");
   const email = readString(contact, "email");
   return (
     <div className={styles.box} dir="rtl">
-      <DialogHeader title="ارتباط با پشیبانی" closeIconSize={22} />
+      <DialogHeader title="ارتباط با پشیبانی" onClose={close} closeIconSize={22} />
       <hr className={styles.divider} />
       <div className={styles.row}>
         <span className={styles.iconBox}>
@@ -35,9 +35,13 @@ export function ContactWidget({ global }: { global: GlobalController }) {
 }
 
 /** Opens the contact box as a framed dialog with no title padding; a tap outside closes it. */
-export function showContact(global: GlobalController): void {
+export function showContact(global: GlobalController): OverlayHandle<unknown> | null {
   // Without both contact texts from the initial data there is nothing to show.
   const contact = global.contact;
-  if (typeof contact?.telegram !== "string" || typeof contact.email !== "string") return;
-  nav.openDialog(<ContactWidget global={global} />, { titlePadding: 0, label: "ارتباط با پشیبانی" });
+  if (typeof contact?.telegram !== "string" || typeof contact.email !== "string") return null;
+  const handle = nav.openDialog(<ContactWidget global={global} close={() => handle.close()} />, {
+    titlePadding: 0,
+    label: "ارتباط با پشیبانی",
+  });
+  return handle;
 }

@@ -1,6 +1,5 @@
 import { memo } from "react";
 import type { HomeController } from "../controllers/HomeController";
-import { nav } from "../core/Navigator";
 import { toPersianDigits } from "../helpers/Digits";
 import { solarDateWithWeekday } from "../helpers/SolarDate";
 import { type Document, documentStatusLook, showsProgress } from "../models/Document";
@@ -9,7 +8,6 @@ import { firstTapOnly } from "../ui/firstTap";
 import { ProgressBar } from "../ui/ProgressBar";
 import { BadgeWidget } from "./BadgeWidget";
 import styles from "./DocumentCardWidget.module.css";
-import { OcrDownloadWidget } from "./OcrDownloadWidget";
 
 function pagesText(document: Document): string {
   return document.isPdf
@@ -45,14 +43,7 @@ export const DocumentCardWidget = memo(function DocumentCardWidget({
       )}
       <hr className={styles.divider} />
       <div className={styles.buttons}>
-        <Button
-          variant="filled"
-          onClick={firstTapOnly(() =>
-            nav.openDialog(<OcrDownloadWidget documentId={document.id} controller={controller} />, {
-              label: "انتخاب فرمت دانلود",
-            }),
-          )}
-        >
+        <Button variant="filled" onClick={firstTapOnly(() => controller.chooseFormat(document.id))}>
           دریافت نتیجه تبدیل
         </Button>
         <Button

@@ -41,7 +41,13 @@ function Row({ label, value, red = false }: { label: string; value: string; red?
 }
 
 /** The estimate of an order, full screen, with the payment at its foot. */
-export function HandwritingInvoiceWidget({ controller }: { controller: HandwritingController }) {
+export function HandwritingInvoiceWidget({
+  controller,
+  close,
+}: {
+  controller: HandwritingController;
+  close: () => void;
+}) {
   useController(controller);
   const invoice = controller.invoice;
   if (!invoice) return null;
@@ -49,7 +55,7 @@ export function HandwritingInvoiceWidget({ controller }: { controller: Handwriti
   return (
     <div className={styles.screen} dir="rtl">
       <header className={styles.bar}>
-        <IconButton code={59407} size={24} label="بستن" onClick={() => nav.back()} />
+        <IconButton code={59407} size={24} label="بستن" onClick={close} />
         <h2 className={styles.title}>برآورد هزینه و زمان تحویل</h2>
       </header>
       <div className={styles.scroll}>
@@ -86,9 +92,13 @@ export function HandwritingInvoiceWidget({ controller }: { controller: Handwriti
 }
 
 export function showHandwritingInvoice(controller: HandwritingController): OverlayHandle<unknown> {
-  return nav.openDialog(<HandwritingInvoiceWidget controller={controller} />, {
-    bare: true,
-    fullScreen: true,
-    label: "برآورد هزینه و زمان تحویل",
-  });
+  const handle = nav.openDialog(
+    <HandwritingInvoiceWidget controller={controller} close={() => handle.close()} />,
+    {
+      bare: true,
+      fullScreen: true,
+      label: "برآورد هزینه و زمان تحویل",
+    },
+  );
+  return handle;
 }

@@ -8,10 +8,12 @@ export function LowInventoryWidget({
   requiredCredit,
   currentCredit,
   showPlans,
+  close,
 }: {
   requiredCredit: number;
   currentCredit: number;
   showPlans: () => void;
+  close: () => void;
 }) {
   return (
     <PromptBox
@@ -23,11 +25,11 @@ export function LowInventoryWidget({
       primary={{
         label: "افزایش اعتبار",
         onClick: () => {
-          nav.back();
+          close();
           showPlans();
         },
       }}
-      secondary={{ label: "انصراف", onClick: () => nav.back() }}
+      secondary={{ label: "انصراف", onClick: close }}
     >
       <p className={styles.text}>
         اعتبار صفحات شما برای تبدیل این فایل به متن کافی نیست. لطفا ابتدا اعتبار صفحات خود را افزایش دهید سپس
@@ -45,12 +47,14 @@ export function showLowInventory(
   requiredCredit: number,
   currentCredit: number,
 ): OverlayHandle<unknown> {
-  return nav.openDialog(
+  const handle = nav.openDialog(
     <LowInventoryWidget
       requiredCredit={requiredCredit}
       currentCredit={currentCredit}
       showPlans={showPlans}
+      close={() => handle.close()}
     />,
     { radius: 15, modal: true, label: "اعتبار حساب کافی نیست !" },
   );
+  return handle;
 }

@@ -1,11 +1,10 @@
-import { screens } from "../controllers/Screens";
 import { nav, type OverlayHandle } from "../core/Navigator";
 import { LightTheme } from "../helpers/LightTheme";
 import { PromptBox } from "../ui/PromptBox";
 import styles from "./NeedLoginWidget.module.css";
 
 /** Asks a signed-out person to sign in before uploading; after signing in the chooser opens by itself. */
-export function NeedLoginWidget() {
+export function NeedLoginWidget({ signIn, close }: { signIn: () => void; close: () => void }) {
   return (
     <PromptBox
       icon={59566}
@@ -16,11 +15,11 @@ export function NeedLoginWidget() {
       primary={{
         label: "ورود/عضویت",
         onClick: () => {
-          nav.back();
-          screens().signIn("upload-method");
+          close();
+          signIn();
         },
       }}
-      secondary={{ label: "انصراف", onClick: () => nav.back() }}
+      secondary={{ label: "انصراف", onClick: close }}
     >
       <p className={styles.text}>
         برای استفاده از سرویس تبدیل عکس یا PDF به متن ، لطفا ابتدا وارد حساب کاربری خود شوید.
@@ -29,6 +28,11 @@ export function NeedLoginWidget() {
   );
 }
 
-export function showNeedLogin(): OverlayHandle<unknown> {
-  return nav.openDialog(<NeedLoginWidget />, { radius: 15, modal: true, label: "ورود به حساب کاربری" });
+export function showNeedLogin(signIn: () => void): OverlayHandle<unknown> {
+  const handle = nav.openDialog(<NeedLoginWidget signIn={signIn} close={() => handle.close()} />, {
+    radius: 15,
+    modal: true,
+    label: "ورود به حساب کاربری",
+  });
+  return handle;
 }

@@ -1,5 +1,5 @@
 import type { HomeController } from "../controllers/HomeController";
-import { nav } from "../core/Navigator";
+import { nav, type OverlayHandle } from "../core/Navigator";
 import { LightTheme } from "../helpers/LightTheme";
 import type { DocumentFormat } from "../models/Document";
 import { DialogHeader } from "../ui/DialogHeader";
@@ -14,13 +14,15 @@ const tiles: { format: DocumentFormat; label: string; caption: string; color: st
 export function OcrDownloadWidget({
   documentId,
   controller,
+  close,
 }: {
   documentId: number;
   controller: HomeController;
+  close: () => void;
 }) {
   return (
     <div className={styles.box} dir="rtl">
-      <DialogHeader title="انتخاب فرمت دانلود" />
+      <DialogHeader title="انتخاب فرمت دانلود" onClose={close} />
       <div className={styles.tiles}>
         {tiles.map((tile) => (
           <button
@@ -30,7 +32,7 @@ export function OcrDownloadWidget({
             style={{ background: tile.color }}
             onClick={() => {
               // Closed first, so a sign-in that the download may open is not closed with it.
-              nav.back();
+              close();
               void controller.download(documentId, "result", tile.format);
             }}
           >
@@ -41,4 +43,13 @@ export function OcrDownloadWidget({
       </div>
     </div>
   );
+}
+
+/** The format chooser of one converted document; a tap outside closes it. */
+export function showDownloadFormats(controller: HomeController, documentId: number): OverlayHandle<unknown> {
+  const handle = nav.openDialog(
+    <OcrDownloadWidget documentId={documentId} controller={controller} close={() => handle.close()} />,
+    { label: "انتخاب فرمت دانلود" },
+  );
+  return handle;
 }

@@ -101,12 +101,18 @@ function Preview({ controller }: { controller: ImageIntakeController }) {
 }
 
 /** The upload chooser: where the file comes from, then (once chosen) its preview and upload. */
-export function OcrUploadWidget({ controller }: { controller: ImageIntakeController }) {
+export function OcrUploadWidget({
+  controller,
+  close,
+}: {
+  controller: ImageIntakeController;
+  close: () => void;
+}) {
   useController(controller);
   if (controller.selectedPath !== null) return <Preview controller={controller} />;
   return (
     <div className={styles.box} dir="rtl">
-      <DialogHeader title="انتخاب عکس یا فایل" />
+      <DialogHeader title="انتخاب عکس یا فایل" onClose={close} />
       <ul className={styles.rows}>
         {sources.map((source) => (
           <li key={source.label}>
@@ -125,9 +131,10 @@ export function OcrUploadWidget({ controller }: { controller: ImageIntakeControl
 }
 
 export function showUploadChooser(controller: ImageIntakeController): OverlayHandle<unknown> {
-  return nav.openDialog(<OcrUploadWidget controller={controller} />, {
+  const handle = nav.openDialog(<OcrUploadWidget controller={controller} close={() => handle.close()} />, {
     radius: 15,
     modal: true,
     label: "انتخاب عکس یا فایل",
   });
+  return handle;
 }

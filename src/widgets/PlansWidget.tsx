@@ -32,12 +32,12 @@ function PlanRow({ plan, onPick }: { plan: Package; onPick: () => void }) {
 }
 
 /** The plans on sale (special plans are not listed); a tap buys, or asks to sign in first. */
-export function PlansWidget({ controller }: { controller: HomeController }) {
+export function PlansWidget({ controller, close }: { controller: HomeController; close: () => void }) {
   useController(controller);
   const plans = controller.global.packages.filter((plan) => !plan.isSpecial);
   const pick = (plan: Package) => {
     if (!controller.global.user) {
-      nav.back();
+      close();
       controller.askToSignIn("plans-widget");
       return;
     }
@@ -57,8 +57,9 @@ export function PlansWidget({ controller }: { controller: HomeController }) {
 }
 
 export function showPlans(controller: HomeController): OverlayHandle<unknown> {
-  return nav.openBottomSheet(<PlansWidget controller={controller} />, {
+  const handle = nav.openBottomSheet(<PlansWidget controller={controller} close={() => handle.close()} />, {
     height: 500,
     label: "تعرفههای حساب کاربری ویژه",
   });
+  return handle;
 }

@@ -1,20 +1,23 @@
-import { AuthenticationController } from "../controllers/AuthenticationController";
+import type { AuthenticationController } from "../controllers/AuthenticationController";
 import type { Screens } from "../controllers/Screens";
-import { registry } from "../core/Registry";
 import { showAuthentication } from "./AuthenticationWidget";
+import { showContact } from "./ContactWidget";
 import { showHandwritingInvoice } from "./HandwritingInvoiceWidget";
 import { showLowInventory } from "./LowInventoryWidget";
 import { showNeedLogin } from "./NeedLoginWidget";
+import { showDownloadFormats } from "./OcrDownloadWidget";
 import { showUploadChooser } from "./OcrUploadWidget";
 import { showPlans } from "./PlansWidget";
 import { showUpdate } from "./UpdateWidget";
 
-/** The views behind the controllers' screens port; start-up installs them. */
-export const appScreens: Screens = {
+/**
+ * The views behind the controllers' screens port; start-up installs them, handing in the sign-in
+ * controller (made when the sheet is first opened).
+ */
+export const appScreens = (authentication: () => AuthenticationController): Screens => ({
   signIn: (source) => {
-    const authentication = registry.find(AuthenticationController);
-    const handle = showAuthentication(authentication, source);
-    authentication.attachSheet(handle);
+    const handle = showAuthentication(authentication(), source);
+    authentication().attachSheet(handle);
     return handle;
   },
   needLogin: showNeedLogin,
@@ -23,4 +26,9 @@ export const appScreens: Screens = {
   plans: showPlans,
   update: showUpdate,
   handwritingInvoice: showHandwritingInvoice,
-};
+  downloadFormats: showDownloadFormats,
+  contact: showContact,
+  // Their pages (the cropper, the detector) are heavy and come with the first use.
+  cropPicture: async (source) => (await import("./cropScreen")).cropImage(source),
+  placeCorners: async (photo) => (await import("./cornerScreen")).placeCorners(photo),
+});

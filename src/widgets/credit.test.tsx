@@ -40,7 +40,7 @@ describe("plans sheet", () => {
         features: [],
       }),
     ];
-    render(<PlansWidget controller={home} />);
+    render(<PlansWidget controller={home} close={() => {}} />);
     const row = screen.getByRole("button", { name: /۵۰ صفحه/ });
     expect(within(row).getByText("۴۵,۰۰۰").textContent).toBe("۴۵,۰۰۰تومان");
     const before = row.querySelector(`.${plansStyles.struck}`);
@@ -55,7 +55,14 @@ describe("low-credit dialog", () => {
     // No thousands separators here, unlike the counters.
     [1500, 1200, "اعتبار کنونی : ۱۲۰۰ صفحه", "اعتبار مورد نیاز : ۱۵۰۰ صفحه"],
   ])("required %s with %s held reads its two lines", (required, current, currentLine, requiredLine) => {
-    render(<LowInventoryWidget requiredCredit={required} currentCredit={current} showPlans={() => {}} />);
+    render(
+      <LowInventoryWidget
+        requiredCredit={required}
+        currentCredit={current}
+        showPlans={() => {}}
+        close={() => {}}
+      />,
+    );
     expect(screen.getByText(currentLine)).toBeTruthy();
     expect(screen.getByText(requiredLine)).toBeTruthy();
   });

@@ -6,6 +6,7 @@ import { readLocalFile } from "../webFileInput";
 
 /** The system's document scanner: one page, found, straightened and cropped on the device. */
 export const capacitorPageScanner: PageScanner = {
+  straightens: true,
   async scan() {
     let result: Awaited<ReturnType<typeof DocumentScanner.scanDocument>>;
     try {

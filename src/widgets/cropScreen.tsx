@@ -1,6 +1,6 @@
 import { nav } from "../core/Navigator";
+import type { PickedFile } from "../platform/PickedFile";
 import { CropPage } from "../ui/CropPage";
-import type { PickedFile } from "./PickedFile";
 
 /**
  * The address of the latest crop's picture. The caller shows it as the preview until the person picks

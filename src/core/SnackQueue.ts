@@ -1,4 +1,4 @@
-import { Listeners } from "../core/Listeners";
+import { Listeners } from "./Listeners";
 
 export interface Snack {
   readonly tone: "error" | "success";

@@ -1,7 +1,7 @@
 import { nav } from "../core/Navigator";
 import { startPageWork } from "../pageDetection";
+import type { PickedFile } from "../platform/PickedFile";
 import { CORNER_PAGE_TITLE, type CornerChoice, CornerPage } from "../ui/CornerPage";
-import type { PickedFile } from "./PickedFile";
 
 /** "photo.PNG" becomes "photo.jpg": the straightened page is always a JPEG. */
 function pageName(name: string): string {
@@ -14,14 +14,14 @@ function pageName(name: string): string {
  * the page straightened along them, or the photo as taken if they ask for the whole of it. Null when
  * they go back, as when the camera is cancelled. Nothing is left on the stack.
  */
-export async function placeCorners(photo: File): Promise<PickedFile | null> {
+export async function placeCorners(photo: PickedFile): Promise<PickedFile | null> {
   const work = startPageWork();
-  const located = work.locate(photo);
+  const located = work.locate(photo.blob);
   // The page reports a photo that cannot be read; here the rejection has no one else to go to.
   located.catch(() => {});
   const handle = nav.openDialog<CornerChoice | null>(
     <CornerPage
-      photo={photo}
+      photo={photo.blob}
       located={located}
       straighten={(outline) => work.straighten(outline)}
       onDone={(choice) => handle.close(choice)}
@@ -35,7 +35,7 @@ export async function placeCorners(photo: File): Promise<PickedFile | null> {
     work.close();
   }
   if (!choice) return null;
-  if (choice.kind === "whole") return { path: photo.name, name: photo.name, blob: photo };
+  if (choice.kind === "whole") return photo;
   const name = pageName(photo.name);
   return { path: name, name, blob: choice.page };
 }
