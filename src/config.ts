@@ -41,8 +41,8 @@ export const webPages = {
 } as const;
 
 export const appScheme = "tavrin";
-export const paymentSuccessLink = `${appScheme}://${deepLinkHost}/success`;
-export const paymentFailedLink = `${appScheme}://${deepLinkHost}/failed`;
+/** Every payment-result link starts so: "success", "failed" or "handwriting/<order>" follows. */
+export const paymentLinkPrefix = `${appScheme}://${deepLinkHost}/`;
 
 /** The app's own build number and version, compared with the service's build record. */
 export const appBuildNumber = 1;

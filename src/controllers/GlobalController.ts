@@ -2,15 +2,11 @@ import { Controller } from "../core/Controller";
 import { Listeners } from "../core/Listeners";
 import { Observable } from "../core/Observable";
 import { errorSnack } from "../helpers/Snack";
-import { Package } from "../models/Package";
-import {
-  buildRecords,
-  type JsonObject,
-  readNullableObject,
-  readObjectValues,
-  readRecords,
-} from "../models/readers";
-import { Sample } from "../models/Sample";
+import type { Contact } from "../models/Contact";
+import type { InitialDataParts } from "../models/InitialData";
+import type { Package } from "../models/Package";
+import type { JsonObject } from "../models/readers";
+import type { Sample } from "../models/Sample";
 import { User } from "../models/User";
 import { onSessionRefused } from "../providers/Authorization";
 import { tokenStore } from "../providers/TokenStore";
@@ -24,7 +20,7 @@ export class GlobalController extends Controller {
   user: User | null = null;
   readonly signedIn = new Observable(false);
   readonly inventory = new Observable(0);
-  contact: JsonObject | null = null;
+  contact: Contact | null = null;
   build: JsonObject | null = null;
   packages: Package[] = [];
   samples: Sample[] = [];
@@ -70,28 +66,24 @@ export class GlobalController extends Controller {
   }
 
   /**
-   * Takes the session's part of an initial-data record (user, plans, build, contact) and says
-   * whether it names a user; a plan out of form is left out, any other value out of form stops it.
+   * Takes the session's parts of the initial data (user, plans, build, contact, samples); a part
+   * the reading did not reach stays as it was, and a record without a user keeps the session.
    */
-  takeSession(record: JsonObject): boolean {
-    const user = readNullableObject(record, "user");
-    this.setUser(user);
-    this.packages = buildRecords(readObjectValues(record, "packages"), "packages", (plan) =>
-      Package.fromJson(plan),
-    );
-    this.build = readNullableObject(record, "build");
-    this.contact = readNullableObject(record, "contact");
-    return user !== null;
-  }
-
-  takeSamples(record: JsonObject): void {
-    this.samples = readRecords(record, "samples", (item) => Sample.fromJson(item));
+  takeSession(data: Pick<InitialDataParts, "user" | "packages" | "build" | "contact" | "samples">): void {
+    if (data.user) this.signIn(data.user);
+    if (data.packages) this.packages = data.packages;
+    if (data.build !== undefined) this.build = data.build;
+    if (data.contact !== undefined) this.contact = data.contact;
+    if (data.samples) this.samples = data.samples;
   }
 
   /** Signs the session in from a user object; nothing changes when it is none or not a valid user. */
   setUser(json: unknown): void {
     if (json === null || json === undefined) return;
-    const user = User.fromJson(json);
+    this.signIn(User.fromJson(json));
+  }
+
+  private signIn(user: User): void {
     this.user = user;
     this.signedIn.value = true;
     this.inventory.value = user.inventory;

@@ -1,14 +1,15 @@
 import { Controller } from "../core/Controller";
-import type { OverlayHandle } from "../core/Navigator";
+import { nav, type OverlayHandle } from "../core/Navigator";
 import { blurFocus } from "../helpers/blurFocus";
 import { readPageCount } from "../helpers/PageCount";
 import { Estimate } from "../models/Estimate";
 import { Handwriting } from "../models/Handwriting";
 import { asObject, readObject, readRecords } from "../models/readers";
 import type { HandwritingProvider } from "../providers/HandwritingProvider";
+import { handwritingUploadRoute } from "../routeNames";
 import { runBusyCall } from "./busyCall";
 import type { GlobalController } from "./GlobalController";
-import { openGateway } from "./PlanPurchase";
+import { openGateway } from "./gateway";
 import { closeOverlay, screens } from "./Screens";
 
 export type OrderLanguage = "fa" | "en";
@@ -132,5 +133,16 @@ export class HandwritingController extends Controller {
   /** The estimate dialog goes when its order has been paid. */
   closeInvoice(): void {
     this.invoiceDialog = closeOverlay(this.invoiceDialog);
+  }
+
+  /**
+   * An order came back paid: its estimate goes and its page opens. The page says the payment
+   * succeeded once it has read the order, so a link to an order that cannot be read (another
+   * person's, or none) claims nothing.
+   */
+  orderPaid(orderId: string): void {
+    this.closeInvoice();
+    const route = handwritingUploadRoute(orderId, { paid: true });
+    if (route) void nav.to(route);
   }
 }

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { HomeBinding } from "../bindings/HomeBinding";
 import { nav } from "../core/Navigator";
 import { registry } from "../core/Registry";
+import { InitialData } from "../models/InitialData";
 import { installPlatform } from "../platform";
 import type { ApiAnswer } from "../providers/ApiAnswer";
 import { AuthenticationProvider } from "../providers/AuthenticationProvider";
@@ -70,6 +71,10 @@ function record(change: Record<string, unknown> = {}): Record<string, unknown> {
   };
 }
 
+function initialData(change: Record<string, unknown> = {}): InitialData {
+  return InitialData.fromJson(record(change));
+}
+
 function start(): HomeController {
   registry.lazyPut(HomeProvider, () => new FakeHomeProvider());
   registry.lazyPut(AuthenticationProvider, () => new FakeAuthenticationProvider());
@@ -90,7 +95,7 @@ beforeEach(() => {
 describe("initial data", () => {
   it("hands every part to its owner", () => {
     const home = start();
-    home.initializeApp(record());
+    home.initializeApp(initialData());
     const global = registry.find(GlobalController);
     expect([global.signedIn.value, global.inventory.value, global.contact?.telegram]).toEqual([
       true,
@@ -105,8 +110,8 @@ describe("initial data", () => {
 
   it("keeps a signed-in session when the record has no user, but empties documents and orders", () => {
     const home = start();
-    home.initializeApp(record());
-    home.initializeApp(record({ user: null, documents: undefined }));
+    home.initializeApp(initialData());
+    home.initializeApp(initialData({ user: null, documents: undefined }));
     expect(registry.find(GlobalController).user?.firstName).toBe("سارا");
     expect(home.documents).toEqual([]);
     expect(registry.find(HandwritingController).handwritings).toEqual([]);
@@ -127,7 +132,7 @@ describe("initial data", () => {
     });
     const sample = { type: "good", title: "خوب", image: "http://x/1.png" };
     home.initializeApp(
-      record({
+      initialData({
         packages: { 1: plan(1), 2: { ...plan(2), features: "x" }, 3: plan(3) },
         documents: { data: [documentJson(5), documentJson(6, { id: "6/x" }), documentJson(7)] },
         handwritings: { data: [{ ...order, status: "1" }, order] },
@@ -144,24 +149,49 @@ describe("initial data", () => {
 
   it("stops at the first value out of form outside the lists and keeps what came before", () => {
     const home = start();
-    expect(() => home.initializeApp(record({ handwritings: { data: { 0: order } } }))).toThrow("data");
+    const data = initialData({ handwritings: { data: { 0: order } } });
+    expect(String(data.fault)).toContain("data");
+    home.initializeApp(data);
     expect(registry.find(GlobalController).signedIn.value).toBe(true);
     expect(home.documents.map((document) => document.id)).toEqual([1, 2]);
     expect(home.statTotalPages).toBe(0);
+  });
+  it("keeps each part past a reload's fault as it was, in every owner", () => {
+    const home = start();
+    home.initializeApp(initialData());
+    home.initializeApp(
+      initialData({
+        packages: [],
+        user: { ...userJson, inventory: 9 },
+        contact: { telegram: "@new", email: "e@x" },
+        documents: { data: [documentJson(3)] },
+      }),
+    );
+    const global = registry.find(GlobalController);
+    expect(global.inventory.value).toBe(9);
+    expect([global.contact?.telegram, global.samples.length, home.documents.map((item) => item.id)]).toEqual([
+      "@t",
+      1,
+      [1, 2],
+    ]);
+    expect(registry.find(HandwritingController).handwritings.map((item) => item.id)).toEqual([12]);
+    expect(home.statTotalPages).toBe(30);
   });
 });
 
 describe("status poll", () => {
   it("asks nothing while nothing uploaded in this run is pending", async () => {
     const home = start();
-    home.initializeApp(record());
+    home.initializeApp(initialData());
     await home.inquiry();
     expect(inquiries).toEqual([]);
   });
 
   it("replaces the asked documents in place and stops asking for ended ones", async () => {
     const home = start();
-    home.initializeApp(record({ documents: { data: [documentJson(1), documentJson(2), documentJson(3)] } }));
+    home.initializeApp(
+      initialData({ documents: { data: [documentJson(1), documentJson(2), documentJson(3)] } }),
+    );
     home.pendingIds = [1, 2, 9];
     let redraws = 0;
     home.subscribe(() => redraws++);
@@ -192,7 +222,7 @@ describe("status poll", () => {
   it("leaves an entry out of form pending as it was, and takes the rest and the counters", async () => {
     vi.spyOn(console, "warn").mockImplementation(() => {});
     const home = start();
-    home.initializeApp(record());
+    home.initializeApp(initialData());
     home.pendingIds = [1, 2];
     let redraws = 0;
     home.subscribe(() => redraws++);
@@ -214,7 +244,7 @@ describe("status poll", () => {
   it("keeps the documents, counters and credit as they were when the answer's list is out of form", async () => {
     vi.spyOn(console, "warn").mockImplementation(() => {});
     const home = start();
-    home.initializeApp(record());
+    home.initializeApp(initialData());
     home.pendingIds = [1];
     let redraws = 0;
     home.subscribe(() => redraws++);
@@ -249,7 +279,7 @@ describe("status poll", () => {
 
   it("keeps following a pending document across a reload that rebuilds the list", async () => {
     const home = start();
-    home.initializeApp(record());
+    home.initializeApp(initialData());
     home.pendingIds = [2];
     homeAnswers.push(Promise.resolve(ok(record({ documents: { data: [documentJson(2, { status: 1 })] } }))));
     await home.refreshData();
@@ -265,7 +295,7 @@ describe("status poll", () => {
   it("leaves everything as it was when a reload fails", async () => {
     const seen = captureNotices();
     const home = start();
-    home.initializeApp(record());
+    home.initializeApp(initialData());
     homeAnswers.push(Promise.resolve(refused("بعدا تلاش کنید")), Promise.resolve(noAnswer));
     await home.refreshData();
     await home.refreshData();
@@ -295,7 +325,7 @@ describe("download", () => {
     const open = vi.fn(async () => {});
     const restore = installPlatform({ launcher: { canOpen: async () => true, open } });
     const home = start();
-    home.initializeApp(record());
+    home.initializeApp(initialData());
     const token = deferred<ApiAnswer>();
     teleportAnswers.push(token.promise);
     const first = home.download(1, "result", "txt");
@@ -320,7 +350,7 @@ describe("download", () => {
   ])("%s and ends the busy state", async (_name, answer, expected) => {
     const seen = captureNotices();
     const home = start();
-    home.initializeApp(record());
+    home.initializeApp(initialData());
     teleportAnswers.push(Promise.resolve(answer));
     await home.download(1, "result", "docx");
     expect(seen).toEqual(expected);

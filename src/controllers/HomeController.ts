@@ -1,24 +1,19 @@
 import { Controller } from "../core/Controller";
-import { nav } from "../core/Navigator";
 import { errorSnack, SYSTEM_ERROR_TITLE } from "../helpers/Snack";
-import { Document, type DocumentFormat, type DocumentKind } from "../models/Document";
-import { Handwriting } from "../models/Handwriting";
-import { asObject, type JsonObject, readObject, readRecords } from "../models/readers";
+import type { Document, DocumentFormat, DocumentKind } from "../models/Document";
+import { InitialData } from "../models/InitialData";
 import { Stats } from "../models/Stats";
-import { platform } from "../platform";
 import { sortAnswer } from "../providers/ApiAnswer";
 import type { AuthenticationProvider } from "../providers/AuthenticationProvider";
 import type { HomeProvider } from "../providers/HomeProvider";
 import type { InvoiceProvider } from "../providers/InvoiceProvider";
-import { handwritingUploadRoute } from "../routeNames";
 import { DocumentTracking } from "./DocumentTracking";
 import type { GlobalController } from "./GlobalController";
 import type { HandwritingController } from "./HandwritingController";
+import { followPaymentReturns } from "./PaymentReturn";
 import { PlanPurchase } from "./PlanPurchase";
 import { type SignInSource, screens } from "./Screens";
 import { warnStopped } from "./warnStopped";
-
-export { openGateway } from "./PlanPurchase";
 
 export const POLL_INTERVAL_MS = 5_000;
 
@@ -28,8 +23,8 @@ export interface HomeDependencies {
   readonly homeProvider: HomeProvider;
   readonly authenticationProvider: AuthenticationProvider;
   readonly invoiceProvider: InvoiceProvider;
-  /** The splash's initial-data record, when the app came through the splash. */
-  readonly initialData: () => JsonObject | null;
+  /** The splash's initial data, when the app came through the splash. */
+  readonly initialData: () => InitialData | null;
 }
 
 /**
@@ -55,7 +50,7 @@ export class HomeController extends Controller {
   readonly invoiceProvider: InvoiceProvider;
   private readonly tracking = new DocumentTracking(this);
   private readonly purchase = new PlanPurchase(this);
-  private readonly initialData: () => JsonObject | null;
+  private readonly initialData: () => InitialData | null;
   private poll: ReturnType<typeof setInterval> | null = null;
   private subscriptions: (() => void)[] = [];
 
@@ -70,12 +65,7 @@ export class HomeController extends Controller {
   }
 
   override onInit(): void {
-    try {
-      this.initializeApp(this.initialData());
-    } catch (error) {
-      // What was taken before the fault stays; the home page shows it and a reload can mend the rest.
-      warnStopped("Initial data", error);
-    }
+    this.initializeApp(this.initialData());
     this.subscriptions.push(this.global.onSignOut(() => this.clearSession()));
     // Another tab's sign-in leaves its token here too: the data is the new session's.
     this.subscriptions.push(this.global.onSignInElsewhere(() => void this.refreshData()));
@@ -93,27 +83,15 @@ export class HomeController extends Controller {
   }
 
   /**
-   * Hands an initial-data record to its owners. A record out of form in one of its lists is left
-   * out of that list; any other value out of form ends it there.
+   * Hands each owner its part of the initial data; a part its reading did not reach (see
+   * `InitialData`) stays with each owner as it was.
    */
-  initializeApp(record: JsonObject | null): void {
-    if (!record) return;
-    const signedIn = this.global.takeSession(record);
-    this.documents = signedIn
-      ? readRecords(readObject(record, "documents"), "data", (item) => Document.fromJson(item), "documents")
-      : [];
-    this.handwriting.takeOrders(
-      signedIn
-        ? readRecords(
-            readObject(record, "handwritings"),
-            "data",
-            (item) => Handwriting.fromJson(item),
-            "handwritings",
-          )
-        : [],
-    );
-    this.global.takeSamples(record);
-    this.takeStats(Stats.fromJson(readObject(record, "stats")));
+  initializeApp(data: InitialData | null): void {
+    if (!data) return;
+    this.global.takeSession(data);
+    if (data.documents) this.documents = data.documents;
+    if (data.handwritings) this.handwriting.takeOrders(data.handwritings);
+    if (data.stats) this.takeStats(data.stats);
   }
 
   /** Takes the three counters; the credit in `inventory` is the session's. */
@@ -147,11 +125,10 @@ export class HomeController extends Controller {
     console.log("------------------- REFRESH APP -----------------");
     const sorted = sortAnswer(await this.homeProvider.home({}));
     if (sorted.kind === "success") {
-      try {
-        this.initializeApp(asObject(sorted.data, "data"));
-      } catch (error) {
-        warnStopped("Reload", error);
-      }
+      const data = InitialData.fromJson(sorted.data);
+      // What was read before a fault is taken; the next reload can mend the rest.
+      if (data.fault !== null) warnStopped("Reload", data.fault);
+      this.initializeApp(data);
       this.update();
     } else if (sorted.kind === "refusal") {
       errorSnack(SYSTEM_ERROR_TITLE, sorted.message);
@@ -173,17 +150,13 @@ export class HomeController extends Controller {
 
   /** Only links that reach the running app are handled; a cold start's link is not read. */
   initUniLinks(): void {
-    this.subscriptions.push(platform().appEvents.onLink((link) => this.handleLink(link)));
-  }
-
-  handleLink(link: string | null | undefined): void {
-    this.purchase.handleLink(link);
-  }
-
-  /** Opens a paid order's page, which tells of the payment once it has the order. */
-  openOrder(orderId: string): void {
-    const route = handwritingUploadRoute(orderId, { paid: true });
-    if (route) nav.to(route);
+    this.subscriptions.push(
+      followPaymentReturns({
+        plans: this.purchase,
+        handwriting: this.handwriting,
+        reload: () => void this.refreshData(),
+      }),
+    );
   }
 
   /** The format chooser of a converted document; a format's tap downloads it. */

@@ -1,31 +1,11 @@
 import type { OverlayHandle } from "../core/Navigator";
-import { Redirect } from "../helpers/Redirect";
-import { errorSnack, failureSnack, NO_ANSWER_TEXT, SYSTEM_ERROR_TITLE, successSnack } from "../helpers/Snack";
-import { asObject, readObject, readString } from "../models/readers";
+import { failureSnack, successSnack } from "../helpers/Snack";
 import { sortAnswer } from "../providers/ApiAnswer";
+import { openGateway } from "./gateway";
 import type { HomeController } from "./HomeController";
-import { readPaymentLink } from "./paymentLinks";
 import { closeOverlay, screens } from "./Screens";
-import { warnStopped } from "./warnStopped";
 
-/** Opens a gateway address from a purchase answer; only http(s) addresses are handed on. */
-export function openGateway(data: unknown): void {
-  let address: string;
-  try {
-    address = readString(readObject(asObject(data, "data"), "gateway"), "gateway_url");
-  } catch (error) {
-    warnStopped("Purchase answer", error);
-    errorSnack(SYSTEM_ERROR_TITLE, NO_ANSWER_TEXT);
-    return;
-  }
-  if (!/^https?:\/\//i.test(address)) {
-    console.warn("Refused a gateway address that is not http or https");
-    return;
-  }
-  void Redirect.toWeb(address);
-}
-
-/** The plans sheet, buying a plan, and what the payment links that come back say. */
+/** The plans sheet, buying a plan, and what its paid link does when it comes back. */
 export class PlanPurchase {
   private sheet: OverlayHandle<unknown> | null = null;
 
@@ -47,25 +27,9 @@ export class PlanPurchase {
     home.update();
   }
 
-  handleLink(link: string | null | undefined): void {
-    const payment = readPaymentLink(link);
-    switch (payment.kind) {
-      case "failed":
-        errorSnack("پرداخت نا موفق", "پرداخت شما انجام نشد.");
-        return;
-      case "succeeded":
-        this.sheet = closeOverlay(this.sheet);
-        successSnack();
-        void this.home.refreshData();
-        return;
-      case "handwriting":
-        this.home.handwriting.closeInvoice();
-        void this.home.refreshData();
-        // The order's page says the payment succeeded once it has read the order: a link to an
-        // order that cannot be read (another person's, or none) claims nothing.
-        this.home.openOrder(payment.orderId);
-        return;
-      default:
-    }
+  /** The plan is paid: the sheet it was bought from goes, and the person is told. */
+  planPaid(): void {
+    this.sheet = closeOverlay(this.sheet);
+    successSnack();
   }
 }

@@ -2,13 +2,15 @@ import { Controller } from "../core/Controller";
 import { nav } from "../core/Navigator";
 import { Observable } from "../core/Observable";
 import { errorSnack, NO_ANSWER_TEXT, SYSTEM_ERROR_TITLE } from "../helpers/Snack";
-import { isJsonObject, type JsonObject } from "../models/readers";
+import { InitialData } from "../models/InitialData";
+import { isJsonObject } from "../models/readers";
 import { sortAnswer } from "../providers/ApiAnswer";
 import type { HomeProvider } from "../providers/HomeProvider";
 import type { RouteName } from "../routeNames";
 import { type DeviceInfoController, deviceRecord } from "./DeviceInfoController";
 import type { NetworkController } from "./NetworkController";
 import type { UpdateController } from "./UpdateController";
+import { warnStopped } from "./warnStopped";
 
 export interface SplashDependencies {
   readonly home: HomeProvider;
@@ -27,7 +29,7 @@ export class SplashScreenController extends Controller {
   dataLoaded = false;
   nextRoute: RouteName = "/home";
   /** Read by the home controller when it is made. */
-  initialData: JsonObject | null = null;
+  initialData: InitialData | null = null;
   updateRequired = false;
 
   private timer: ReturnType<typeof setTimeout> | null = null;
@@ -72,7 +74,10 @@ export class SplashScreenController extends Controller {
       this.hasError.value = false;
       this.dataLoaded = true;
       this.nextRoute = "/home";
-      this.initialData = sorted.data;
+      this.initialData = InitialData.fromJson(sorted.data);
+      // What was read before a fault is taken; the home page shows it and a reload can mend the rest.
+      if (this.initialData.fault !== null) warnStopped("Initial data", this.initialData.fault);
+      // The update check reads the build as written, whatever else of the record is out of form.
       this.updateRequired = update.isUpdateRequired(sorted.data.build, () => this.postponeUpdate());
       if (!this.updateRequired) void this.toNextPage();
       return;

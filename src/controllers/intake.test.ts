@@ -22,14 +22,12 @@ import { fileKindOf } from "./fileKind";
 import { GlobalController } from "./GlobalController";
 import { HomeController } from "./HomeController";
 import { ImageIntakeController } from "./ImageIntakeController";
-import { readPaymentLink } from "./paymentLinks";
 import { installScreens } from "./Screens";
 
 let uploads: UploadSource[] = [];
 let uploadAnswers: Promise<ApiAnswer>[] = [];
 let payAnswers: Promise<ApiAnswer>[] = [];
 let pays = 0;
-let homeCalls = 0;
 let restore = () => {};
 
 class FakeHomeProvider extends HomeProvider {
@@ -38,7 +36,6 @@ class FakeHomeProvider extends HomeProvider {
     return uploadAnswers.shift() ?? Promise.resolve(noAnswer);
   }
   override home(): Promise<ApiAnswer> {
-    homeCalls++;
     return Promise.resolve(noAnswer);
   }
 }
@@ -84,7 +81,6 @@ beforeEach(() => {
   uploadAnswers = [];
   payAnswers = [];
   pays = 0;
-  homeCalls = 0;
 });
 
 afterEach(() => restore());
@@ -249,68 +245,7 @@ describe("upload answers", () => {
   });
 });
 
-describe("plans and payment links", () => {
-  it.each([
-    ["tavrin://payment/success", "succeeded", undefined],
-    ["tavrin://payment/failed", "failed", undefined],
-    ["tavrin://Payment/success", "ignored", undefined],
-    ["TAVRIN://payment/failed", "ignored", undefined],
-    ["tavrin://payment/handwriting/12", "handwriting", "12"],
-    ["tavrin://payment/handwriting/123456789012345678", "handwriting", "123456789012345678"],
-    ["tavrin://payment/handwriting/1234567890123456789", "ignored", undefined],
-    ["tavrin://payment/handwriting/10", "handwriting", "10"],
-    ["tavrin://payment/handwriting/007", "ignored", undefined],
-    ["tavrin://payment/handwriting/0", "ignored", undefined],
-    ["tavrin://payment/handwriting/00", "ignored", undefined],
-    ["tavrin://payment/handwriting/", "ignored", undefined],
-    ["tavrin://payment/handwriting/+12", "ignored", undefined],
-    ["tavrin://payment/handwriting/1e3", "ignored", undefined],
-    ["tavrin://payment/handwriting/۱۲", "ignored", undefined],
-    ["tavrin://payment/handwriting/12?x=1", "ignored", undefined],
-    ["tavrin://payment/handwriting/../../x", "ignored", undefined],
-    ["tavrin://payment/handwriting", "ignored", undefined],
-    ["tavrin://payment/handwriting/5/extra", "ignored", undefined],
-    ["tavrin://evil/handwriting/12", "ignored", undefined],
-    ["https://payment/handwriting/12", "ignored", undefined],
-    ["evil://payment/handwriting/12", "ignored", undefined],
-    ["tavrin://payment/success/handwriting/1", "ignored", undefined],
-    ["tavrin://payment/successful", "ignored", undefined],
-    ["", "ignored", undefined],
-    ["tavrin://payment/other", "ignored", undefined],
-  ])("%s reads as %s", (link, kind, orderId) => {
-    const read = readPaymentLink(link);
-    expect(read.kind).toBe(kind);
-    if (read.kind === "handwriting") expect(read.orderId).toBe(orderId);
-  });
-
-  it("closes the plans sheet on success, shows the notice and reloads; failure only tells", () => {
-    const seen = captureNotices();
-    const { home } = start();
-    home.showPlans();
-    expect(nav.isBottomSheetOpen).toBe(true);
-    home.handleLink("tavrin://payment/failed");
-    expect(nav.isBottomSheetOpen).toBe(true);
-    home.handleLink("tavrin://payment/success");
-    expect(nav.isBottomSheetOpen).toBe(false);
-    expect(seen).toEqual([
-      "پرداخت نا موفق: پرداخت شما انجام نشد.",
-      "پرداخت موفق: پرداخت شما با موفقیت انجام شد.",
-    ]);
-    expect(homeCalls).toBe(1);
-  });
-
-  it("opens a paid order's upload page only for an order's number, leaving the notice to that page", () => {
-    const seen = captureNotices();
-    const { home } = start();
-    const to = vi.spyOn(nav, "to").mockResolvedValue(true);
-    home.handleLink("tavrin://payment/handwriting/abc");
-    home.handleLink("tavrin://payment/handwriting/007");
-    expect(to).not.toHaveBeenCalled();
-    home.handleLink("tavrin://payment/handwriting/31");
-    expect(to.mock.calls).toEqual([["/handwriting/upload?handwriting_id=31&paid=1"]]);
-    expect(seen).toEqual([]);
-  });
-
+describe("plans", () => {
   it("buys one plan at a time and opens only an http(s) gateway", async () => {
     const { home, open } = start();
     const answer = deferred<ApiAnswer>();

@@ -7,7 +7,6 @@ import type { BottomNavigationController } from "../controllers/widgets/BottomNa
 import { nav } from "../core/Navigator";
 import { LightTheme } from "../helpers/LightTheme";
 import { Redirect } from "../helpers/Redirect";
-import type { JsonObject } from "../models/readers";
 import { webViewRoute } from "../routeNames";
 import { Icon } from "../ui/Icon";
 import type { IconName } from "../ui/icons";
@@ -62,12 +61,6 @@ function LinksCard() {
   );
 }
 
-/** The contact is text only; an unreadable value shows as an empty chip rather than failing the page. */
-function contactText(contact: JsonObject | null, key: "telegram" | "email"): string {
-  const value = contact?.[key];
-  return typeof value === "string" ? value : "";
-}
-
 function ContactRow({ icon, label, value }: { icon: IconName; label: string; value: string }) {
   return (
     <div className={styles.contactRow}>
@@ -120,13 +113,9 @@ export function AboutPage({
               ارتباط با پشتیبانی
             </h2>
             <div className={`${styles.card} ${styles.contact}`}>
-              <ContactRow
-                icon="telegram"
-                label="پشتیبانی تلگرام"
-                value={contactText(global.contact, "telegram")}
-              />
+              <ContactRow icon="telegram" label="پشتیبانی تلگرام" value={global.contact?.telegram ?? ""} />
               <hr className={styles.divider} />
-              <ContactRow icon="email" label="ایمیل" value={contactText(global.contact, "email")} />
+              <ContactRow icon="email" label="ایمیل" value={global.contact?.email ?? ""} />
             </div>
           </section>
         </div>

@@ -1,16 +1,16 @@
 import type { GlobalController } from "../controllers/GlobalController";
 import { nav, type OverlayHandle } from "../core/Navigator";
-import { readString } from "../models/readers";
 import { DialogHeader } from "../ui/DialogHeader";
 import { Icon } from "../ui/Icon";
 import styles from "./ContactWidget.module.css";
 
-/** The support contact box; needs the session's contact, taken from the initial data. */
+/** The support contact box; needs both of the session's contact texts, taken from the initial data. */
 export function ContactWidget({ global, close }: { global: GlobalController; close: () => void }) {
-  const contact = global.contact;
-  if (!contact) throw new Error("The support contact is not known yet");
-  const telegram = readString(contact, "telegram");
-  const email = readString(contact, "email");
+  const telegram = global.contact?.telegram;
+  const email = global.contact?.email;
+  if (typeof telegram !== "string" || typeof email !== "string") {
+    throw new Error("The support contact is not known yet");
+  }
   return (
     <div className={styles.box} dir="rtl">
       <DialogHeader title="ارتباط با پشیبانی" onClose={close} closeIconSize={22} />
