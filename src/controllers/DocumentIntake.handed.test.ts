@@ -38,6 +38,7 @@ const handed = (name: string, via: HandedVia = "share"): HandedFile => ({
 function start(signedIn = true) {
   let hand: (handed: HandedFile) => void = () => {};
   const stop = vi.fn();
+  const discardAll = vi.fn();
   const crop = vi.fn(async () => null);
   restore = installPlatform({
     shareIntake: {
@@ -45,6 +46,7 @@ function start(signedIn = true) {
         hand = listener;
         return stop;
       },
+      discardAll,
     },
     cropper: { crop },
   });
@@ -53,7 +55,7 @@ function start(signedIn = true) {
   nav.to("/home");
   const home = registry.find(HomeController);
   if (signedIn) registry.find(GlobalController).setUser(userJson);
-  return { home, crop, stop, hand: (value: HandedFile) => hand(value) };
+  return { home, crop, stop, discardAll, hand: (value: HandedFile) => hand(value) };
 }
 
 /** The labels of the open dialogs, bottom first. */
@@ -155,6 +157,13 @@ describe("a file handed in from outside", () => {
     answer.resolve(noAnswer);
     await uploading;
     expect(dialogs()).toEqual([CHOOSER]);
+  });
+
+  it("leaves no copy of a handed file on the device after a sign-out", () => {
+    const { discardAll } = start();
+    expect(discardAll).not.toHaveBeenCalled();
+    registry.find(GlobalController).unsetUser();
+    expect(discardAll).toHaveBeenCalledTimes(1);
   });
 
   it("stops listening when the home screen closes", () => {

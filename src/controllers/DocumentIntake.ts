@@ -3,7 +3,7 @@ import { errorSnack, NO_ANSWER_TEXT, SYSTEM_ERROR_TITLE } from "../helpers/Snack
 import { Document } from "../models/Document";
 import { asObject, isJsonObject, readInt, readObject } from "../models/readers";
 import { platform } from "../platform";
-import type { PickedFile } from "../platform/PickedFile";
+import { type PickedFile, ScannerUnavailable } from "../platform/PickedFile";
 import type { HandedFile } from "../platform/shareIntake";
 import { sortAnswer } from "../providers/ApiAnswer";
 import { fileKindOf } from "./fileKind";
@@ -15,6 +15,7 @@ import { warnStopped } from "./warnStopped";
 
 const UPLOAD_ERROR_TITLE = "خطا در بارگزاری فایل";
 const REFUSED_FORMAT_TEXT = "فرمت فایل ارسالی برای تبدیل مناسب نیست.";
+const SCANNER_UNAVAILABLE_TEXT = "اسکن صفحه روی این گوشی ممکن نیست؛ عکس صفحه را از گالری انتخاب کنید.";
 
 /** Choosing, cropping and uploading one file from the upload chooser; its state lives on the home controller. */
 export class DocumentIntake {
@@ -85,9 +86,27 @@ export class DocumentIntake {
     home.update();
   }
 
+  /**
+   * A facility's choice (null when the person cancelled), or "failed" once a notice has told of its
+   * failure (a file the web view cannot read, a scanner that cannot run): the chooser then stays as
+   * it was, ready for another try.
+   */
+  private async choose(what: () => Promise<PickedFile | null>): Promise<PickedFile | null | "failed"> {
+    try {
+      return await what();
+    } catch (error) {
+      warnStopped("File choice", error);
+      if (error instanceof ScannerUnavailable) errorSnack(UPLOAD_ERROR_TITLE, SCANNER_UNAVAILABLE_TEXT);
+      else errorSnack(SYSTEM_ERROR_TITLE, NO_ANSWER_TEXT);
+      return "failed";
+    }
+  }
+
   /** A page photographed and straightened by the scanner; no crop follows. */
   async fromCamera(): Promise<void> {
-    this.home.selectedFile = await platform().pageScanner.scan();
+    const scanned = await this.choose(() => platform().pageScanner.scan());
+    if (scanned === "failed") return;
+    this.home.selectedFile = scanned;
     this.home.fileKind = "image";
     this.home.update();
     void checkChosenQuality(this.home);
@@ -95,8 +114,9 @@ export class DocumentIntake {
 
   async fromGallery(): Promise<void> {
     const home = this.home;
+    const picked = await this.choose(() => platform().galleryPicker.pick());
+    if (picked === "failed") return;
     home.pickedImage = null;
-    const picked = await platform().galleryPicker.pick();
     if (!picked) return;
     home.pickedImage = picked;
     home.selectedFile = picked;
@@ -107,8 +127,8 @@ export class DocumentIntake {
   /** Any file: images go to the cropper, PDFs straight to the preview, the rest is refused. */
   async fromDocument(): Promise<void> {
     const home = this.home;
-    const picked = await platform().filePicker.pick();
-    if (!picked) return;
+    const picked = await this.choose(() => platform().filePicker.pick());
+    if (picked === "failed" || !picked) return;
     home.selectedFile = picked;
     switch (fileKindOf(picked.name)) {
       case "image":

@@ -130,8 +130,9 @@ export class HomeController extends Controller {
     this.statTotalPages = stats.totalPages;
   }
 
-  /** A signed-out device shows no documents and no counters, and follows none. */
+  /** A signed-out device shows no documents and no counters, follows none, and keeps no handed file. */
   clearSession(): void {
+    platform().shareIntake.discardAll();
     this.documents = [];
     this.pendingIds = [];
     this.takeStats(new Stats(0, 0, 0, 0));
@@ -234,7 +235,11 @@ export class HomeController extends Controller {
     return this.purchase.buyPlan(id);
   }
 
-  /** Only links that reach the running app are handled; a cold start's link is not read. */
+  /**
+   * Links that reach the running app are handled, and so is the link that starts the app from
+   * cold (the app plugin keeps it for the first listener): a phone that ended the app during a
+   * payment still shows its result. One replayed from the recent apps never comes (MainActivity).
+   */
   initUniLinks(): void {
     this.subscriptions.push(platform().appEvents.onLink((link) => this.handleLink(link)));
   }

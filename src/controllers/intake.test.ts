@@ -3,7 +3,7 @@ import { HomeBinding } from "../bindings/HomeBinding";
 import { nav } from "../core/Navigator";
 import { registry } from "../core/Registry";
 import { installPlatform } from "../platform";
-import type { PickedFile } from "../platform/PickedFile";
+import { type PickedFile, ScannerUnavailable, UnreadableFile } from "../platform/PickedFile";
 import type { ApiAnswer } from "../providers/ApiAnswer";
 import { HomeProvider } from "../providers/HomeProvider";
 import { InvoiceProvider } from "../providers/InvoiceProvider";
@@ -22,6 +22,8 @@ import { fileKindOf } from "./fileKind";
 import { GlobalController } from "./GlobalController";
 import { HomeController } from "./HomeController";
 import { readPaymentLink } from "./paymentLinks";
+
+const NO_ANSWER_NOTICE = "خطا سیستمی: خطا در دریافت اطلاعات از سرور";
 
 let uploads: UploadSource[] = [];
 let uploadAnswers: Promise<ApiAnswer>[] = [];
@@ -136,6 +138,47 @@ describe("file intake", () => {
     expect(home.selectedPath).toBe("blob:scan.jpg");
     expect(crop).not.toHaveBeenCalled();
   });
+
+  it.each<
+    [string, "selectImageFromCamera" | "selectImageFromGallery" | "selectImageFromDocument", Error, string]
+  >([
+    [
+      "a scanned page the web view cannot read",
+      "selectImageFromCamera",
+      new UnreadableFile("Cannot read /cache/scan.jpg"),
+      NO_ANSWER_NOTICE,
+    ],
+    [
+      "a scanner that cannot run",
+      "selectImageFromCamera",
+      new ScannerUnavailable("no Play services"),
+      "خطا در بارگزاری فایل: اسکن صفحه روی این گوشی ممکن نیست؛ عکس صفحه را از گالری انتخاب کنید.",
+    ],
+    ["an unreadable photo", "selectImageFromGallery", new UnreadableFile("Cannot read"), NO_ANSWER_NOTICE],
+    ["an unreadable file", "selectImageFromDocument", new UnreadableFile("Cannot read"), NO_ANSWER_NOTICE],
+  ])(
+    "after %s, tells of it and keeps the chooser and its file as they were",
+    async (_name, method, fault, notice) => {
+      const seen = captureNotices();
+      vi.spyOn(console, "warn").mockImplementation(() => {});
+      const { home, crop } = start({ document: file("book.pdf") });
+      home.uploadMethod();
+      await home.selectImageFromDocument();
+      const failing = async () => {
+        throw fault;
+      };
+      installPlatform({
+        pageScanner: { scan: failing },
+        galleryPicker: { pick: failing },
+        filePicker: { pick: failing },
+      });
+      await expect(home[method]()).resolves.toBeUndefined();
+      expect(seen).toEqual([notice]);
+      expect(nav.entries.filter((entry) => entry.kind === "dialog")).toHaveLength(1);
+      expect([home.selectedPath, home.fileKind]).toEqual(["blob:book.pdf", "pdf"]);
+      expect(crop).not.toHaveBeenCalled();
+    },
+  );
 });
 
 describe("upload answers", () => {

@@ -63,6 +63,12 @@ const laterFacilities: LaterFacilities = {
   shareIntake: {
     onFile: (listener) =>
       subscribeWhenLoaded(later().then((facilities) => facilities.shareIntake.onFile(listener))),
+    discardAll: () => {
+      later().then(
+        (facilities) => facilities.shareIntake.discardAll(),
+        () => {},
+      );
+    },
   },
 };
 

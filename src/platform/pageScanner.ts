@@ -2,7 +2,10 @@ import { loadOnce } from "./nativeShell";
 import type { PickedFile } from "./PickedFile";
 import { chooseWebFile } from "./webFileInput";
 
-/** Photographs one page and returns it straightened; null when the person cancels. */
+/**
+ * Photographs one page and returns it straightened; null when the person cancels. Throws
+ * ScannerUnavailable when the phone's scanner cannot run, UnreadableFile when its page cannot be read.
+ */
 export interface PageScanner {
   scan(): Promise<PickedFile | null>;
 }
