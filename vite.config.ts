@@ -1,5 +1,6 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig, loadEnv, type Plugin } from "vite";
+import { recordDeepLinkHost } from "./scripts/deepLinkHost.js";
 import { LOGO_PATH, webHostOf } from "./src/webHost.js";
 
 /**
@@ -20,7 +21,11 @@ function preloadSplashLogo(webHost: string): Plugin {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), preloadSplashLogo(webHostOf(loadEnv(mode, process.cwd(), "VITE_").VITE_WEB_HOST))],
+  plugins: [
+    react(),
+    preloadSplashLogo(webHostOf(loadEnv(mode, process.cwd(), "VITE_").VITE_WEB_HOST)),
+    recordDeepLinkHost(),
+  ],
   server: { port: 5173, strictPort: true, host: "localhost" },
   preview: { port: 5173, strictPort: true, host: "localhost" },
   build: {

@@ -3,6 +3,7 @@ import { errorSnack, SYSTEM_ERROR_TITLE } from "../helpers/Snack";
 import type { Document, DocumentFormat, DocumentKind } from "../models/Document";
 import { InitialData } from "../models/InitialData";
 import { Stats } from "../models/Stats";
+import { platform } from "../platform";
 import { sortAnswer } from "../providers/ApiAnswer";
 import type { AuthenticationProvider } from "../providers/AuthenticationProvider";
 import type { HomeProvider } from "../providers/HomeProvider";
@@ -101,8 +102,9 @@ export class HomeController extends Controller {
     this.statTotalPages = stats.totalPages;
   }
 
-  /** A signed-out device shows no documents and no counters, and follows none. */
+  /** A signed-out device shows no documents and no counters, follows none, and keeps no handed file. */
   clearSession(): void {
+    platform().shareIntake.discardAll();
     this.documents = [];
     this.pendingIds = [];
     this.takeStats(new Stats(0, 0, 0, 0));
@@ -148,7 +150,11 @@ export class HomeController extends Controller {
     return this.purchase.buyPlan(id);
   }
 
-  /** Only links that reach the running app are handled; a cold start's link is not read. */
+  /**
+   * Links that reach the running app are handled, and so is the link that starts the app from
+   * cold (the app plugin keeps it for the first listener): a phone that ended the app during a
+   * payment still shows its result. One replayed from the recent apps never comes (MainActivity).
+   */
   initUniLinks(): void {
     this.subscriptions.push(
       followPaymentReturns({

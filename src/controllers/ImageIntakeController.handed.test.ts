@@ -40,6 +40,7 @@ const handed = (name: string, via: HandedVia = "share"): HandedFile => ({
 function start(signedIn = true) {
   let hand: (handed: HandedFile) => void = () => {};
   const stop = vi.fn();
+  const discardAll = vi.fn();
   const crop = vi.fn(async () => null);
   const platformBack = installPlatform({
     shareIntake: {
@@ -47,6 +48,7 @@ function start(signedIn = true) {
         hand = listener;
         return stop;
       },
+      discardAll,
     },
   });
   const screensBack = installScreens({ cropPicture: crop });
@@ -60,7 +62,7 @@ function start(signedIn = true) {
   const home = registry.find(HomeController);
   const intake = registry.find(ImageIntakeController);
   if (signedIn) registry.find(GlobalController).setUser(userJson);
-  return { home, intake, crop, stop, hand: (value: HandedFile) => hand(value) };
+  return { home, intake, crop, stop, discardAll, hand: (value: HandedFile) => hand(value) };
 }
 
 /** The labels of the open dialogs, bottom first. */
@@ -161,6 +163,13 @@ describe("a file handed in from outside", () => {
     answer.resolve(noAnswer);
     await uploading;
     expect(dialogs()).toEqual([CHOOSER]);
+  });
+
+  it("leaves no copy of a handed file on the device after a sign-out", () => {
+    const { discardAll } = start();
+    expect(discardAll).not.toHaveBeenCalled();
+    registry.find(GlobalController).unsetUser();
+    expect(discardAll).toHaveBeenCalledTimes(1);
   });
 
   it("stops listening when the home screen closes", () => {

@@ -5,7 +5,7 @@ import { errorSnack, failureSnack, NO_ANSWER_TEXT, SYSTEM_ERROR_TITLE } from "..
 import { Document } from "../models/Document";
 import { asObject, isJsonObject, readInt, readObject } from "../models/readers";
 import { platform } from "../platform";
-import type { PickedFile } from "../platform/PickedFile";
+import { type PickedFile, ScannerUnavailable } from "../platform/PickedFile";
 import type { HandedFile } from "../platform/shareIntake";
 import { sortAnswer } from "../providers/ApiAnswer";
 import type { HomeProvider } from "../providers/HomeProvider";
@@ -17,6 +17,7 @@ import { warnStopped } from "./warnStopped";
 
 const UPLOAD_ERROR_TITLE = "خطا در بارگزاری فایل";
 const REFUSED_FORMAT_TEXT = "فرمت فایل ارسالی برای تبدیل مناسب نیست.";
+const SCANNER_UNAVAILABLE_TEXT = "اسکن صفحه روی این گوشی ممکن نیست؛ عکس صفحه را از گالری انتخاب کنید.";
 
 /** The quality check of one chosen picture: pending until its verdict, whose null is a good picture. */
 export interface QualityCheck {
@@ -217,14 +218,18 @@ export class ImageIntakeController extends Controller {
     this.update();
   }
 
-  /** A picker's file, or none when the person cancelled; a picker that fails says so and leaves the chooser usable. */
+  /**
+   * A picker's file, or none when the person cancelled. A picker that fails (a file the web view
+   * cannot read, a scanner that cannot run) says so and leaves the chooser and its file as they were.
+   */
   private async pickFrom(pick: () => Promise<PickedFile | null>, arrival: Arrival): Promise<void> {
     let picked: PickedFile | null;
     try {
       picked = await pick();
     } catch (error) {
-      warnStopped("Picking a file", error);
-      errorSnack(SYSTEM_ERROR_TITLE, NO_ANSWER_TEXT);
+      warnStopped("File choice", error);
+      if (error instanceof ScannerUnavailable) errorSnack(UPLOAD_ERROR_TITLE, SCANNER_UNAVAILABLE_TEXT);
+      else errorSnack(SYSTEM_ERROR_TITLE, NO_ANSWER_TEXT);
       return;
     }
     if (picked) await this.take(picked, arrival);

@@ -3,7 +3,7 @@ import { HomeBinding } from "../bindings/HomeBinding";
 import { nav } from "../core/Navigator";
 import { registry } from "../core/Registry";
 import { installPlatform } from "../platform";
-import type { PickedFile } from "../platform/PickedFile";
+import { type PickedFile, ScannerUnavailable, UnreadableFile } from "../platform/PickedFile";
 import type { ApiAnswer } from "../providers/ApiAnswer";
 import { HomeProvider } from "../providers/HomeProvider";
 import { InvoiceProvider } from "../providers/InvoiceProvider";
@@ -23,6 +23,8 @@ import { GlobalController } from "./GlobalController";
 import { HomeController } from "./HomeController";
 import { ImageIntakeController } from "./ImageIntakeController";
 import { installScreens } from "./Screens";
+
+const NO_ANSWER_NOTICE = "خطا سیستمی: خطا در دریافت اطلاعات از سرور";
 
 let uploads: UploadSource[] = [];
 let uploadAnswers: Promise<ApiAnswer>[] = [];
@@ -140,32 +142,51 @@ describe("file intake", () => {
     expect(crop).not.toHaveBeenCalled();
   });
 
-  it.each([
-    ["camera", "pageScanner", (intake: ImageIntakeController) => intake.selectImageFromCamera()],
-    ["gallery", "galleryPicker", (intake: ImageIntakeController) => intake.selectImageFromGallery()],
-    ["files", "filePicker", (intake: ImageIntakeController) => intake.selectImageFromDocument()],
-  ] as const)("a %s that fails says so and leaves the chooser usable", async (_name, facility, choose) => {
-    const seen = captureNotices();
-    vi.spyOn(console, "warn").mockImplementation(() => {});
-    const { intake } = start();
-    intake.uploadMethod();
-    const failing = () => Promise.reject(new Error("unreadable file"));
-    const outer = restore;
-    const inner = installPlatform(
-      facility === "pageScanner"
-        ? { pageScanner: { straightens: true, scan: failing } }
-        : facility === "galleryPicker"
-          ? { galleryPicker: { pick: failing } }
-          : { filePicker: { pick: failing } },
-    );
-    restore = () => {
-      inner();
-      outer();
-    };
-    await expect(choose(intake)).resolves.toBeUndefined();
-    expect(seen).toEqual(["خطا سیستمی: خطا در دریافت اطلاعات از سرور"]);
-    expect([intake.selectedFile, nav.isDialogOpen]).toEqual([null, true]);
-  });
+  it.each<
+    [string, "selectImageFromCamera" | "selectImageFromGallery" | "selectImageFromDocument", Error, string]
+  >([
+    [
+      "a scanned page the web view cannot read",
+      "selectImageFromCamera",
+      new UnreadableFile("Cannot read /cache/scan.jpg"),
+      NO_ANSWER_NOTICE,
+    ],
+    [
+      "a scanner that cannot run",
+      "selectImageFromCamera",
+      new ScannerUnavailable("no Play services"),
+      "خطا در بارگزاری فایل: اسکن صفحه روی این گوشی ممکن نیست؛ عکس صفحه را از گالری انتخاب کنید.",
+    ],
+    ["an unreadable photo", "selectImageFromGallery", new UnreadableFile("Cannot read"), NO_ANSWER_NOTICE],
+    ["an unreadable file", "selectImageFromDocument", new UnreadableFile("Cannot read"), NO_ANSWER_NOTICE],
+  ])(
+    "after %s, tells of it and keeps the chooser and its file as they were",
+    async (_name, method, fault, notice) => {
+      const seen = captureNotices();
+      vi.spyOn(console, "warn").mockImplementation(() => {});
+      const { intake, crop } = start({ document: file("book.pdf") });
+      intake.uploadMethod();
+      await intake.selectImageFromDocument();
+      const failing = async () => {
+        throw fault;
+      };
+      const outer = restore;
+      const inner = installPlatform({
+        pageScanner: { straightens: true, scan: failing },
+        galleryPicker: { pick: failing },
+        filePicker: { pick: failing },
+      });
+      restore = () => {
+        inner();
+        outer();
+      };
+      await expect(intake[method]()).resolves.toBeUndefined();
+      expect(seen).toEqual([notice]);
+      expect(nav.entries.filter((entry) => entry.kind === "dialog")).toHaveLength(1);
+      expect([intake.selectedPath, intake.fileKind]).toEqual(["blob:book.pdf", "pdf"]);
+      expect(crop).not.toHaveBeenCalled();
+    },
+  );
 });
 
 describe("upload answers", () => {

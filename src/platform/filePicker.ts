@@ -2,7 +2,7 @@ import { loadOnce } from "./nativeShell";
 import type { PickedFile } from "./PickedFile";
 import { chooseWebFile } from "./webFileInput";
 
-/** One file of any type; null when the person cancels. */
+/** One file of any type; null when the person cancels, UnreadableFile when its bytes cannot be read. */
 export interface FilePicker {
   pick(): Promise<PickedFile | null>;
 }

@@ -2,7 +2,10 @@ import { loadOnce } from "./nativeShell";
 import type { PickedFile } from "./PickedFile";
 import { chooseWebFile } from "./webFileInput";
 
-/** One image from the gallery, full size and quality; null when the person cancels. */
+/**
+ * One image from the gallery, full size and quality; null when the person cancels, UnreadableFile
+ * when its bytes cannot be read.
+ */
 export interface GalleryPicker {
   pick(): Promise<PickedFile | null>;
 }

@@ -61,6 +61,12 @@ const laterFacilities: LaterFacilities = {
   shareIntake: {
     onFile: (listener) =>
       subscribeWhenLoaded(later().then((facilities) => facilities.shareIntake.onFile(listener))),
+    discardAll: () => {
+      later().then(
+        (facilities) => facilities.shareIntake.discardAll(),
+        () => {},
+      );
+    },
   },
 };
 

@@ -2,7 +2,10 @@ import { loadOnce } from "./nativeShell";
 import type { PickedFile } from "./PickedFile";
 import { chooseWebFile } from "./webFileInput";
 
-/** Photographs one page; null when the person cancels. */
+/**
+ * Photographs one page; null when the person cancels. Throws ScannerUnavailable when the phone's
+ * scanner cannot run, UnreadableFile when its page cannot be read.
+ */
 export interface PageScanner {
   /**
    * Whether the page comes back found and straightened. A browser hands back the photo as taken, and

@@ -14,11 +14,15 @@ function fakeShell(missing: readonly string[] = []) {
     if (missing.includes(path)) throw new Error(`Cannot read ${path}`);
     return new Blob([path]);
   });
+  const discard = vi.fn(async (_path?: string) => {});
   const received: HandedFile[] = [];
-  const stop = shellShareIntake(listen, read).onFile((handed) => received.push(handed));
+  const intake = shellShareIntake({ listen, read, discard });
+  const stop = intake.onFile((handed) => received.push(handed));
   return {
+    intake,
     received,
     read,
+    discard,
     remove,
     stop,
     /** Sends one event and lets its file be read. */
@@ -103,13 +107,44 @@ describe("a file shared from another app", () => {
   it.each<[string, unknown]>([
     ["an event that is no object", "file:///x.pdf"],
     ["a path that is no text", { path: 7, mimeType: "application/pdf" }],
-    ["a copy gone from the cache", { path: "/cache/shared/gone.pdf", mimeType: "application/pdf" }],
   ])("drops %s with a warning", async (_name, event) => {
     const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
-    const shell = fakeShell(["/cache/shared/gone.pdf"]);
+    const shell = fakeShell();
     await shell.send(event);
     expect(shell.received).toEqual([]);
     expect(warn).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, unknown, number]>([
+    ["larger than the service takes", { failed: "tooLarge" }, 0],
+    ["that the sending app would not give", { failed: "unreadable" }, 0],
+    ["whose copy is gone from the cache", { path: "/cache/shared/gone.pdf", mimeType: "application/pdf" }, 1],
+  ])("is told as refused when it is %s", async (_name, event, warnings) => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const shell = fakeShell(["/cache/shared/gone.pdf"]);
+    await shell.send(event);
+    expect(shell.received).toEqual([{ kind: "refused", via: "share" }]);
+    expect(warn).toHaveBeenCalledTimes(warnings);
+  });
+
+  it("deletes each copy once it has been read or refused, and every copy when asked", async () => {
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    const shell = fakeShell(["/cache/shared/share-3.pdf"]);
+    await shell.send({ path: "/cache/shared/share-1.jpg", name: "a.jpg", mimeType: "image/jpeg" });
+    await shell.send({ path: "/cache/shared/share-2.gif", name: "b.gif", mimeType: "image/gif" });
+    await shell.send({ path: "/cache/shared/share-3.pdf", mimeType: "application/pdf" });
+    await shell.send({ failed: "tooLarge" });
+    expect(shell.discard.mock.calls).toEqual([
+      ["/cache/shared/share-1.jpg"],
+      ["/cache/shared/share-2.gif"],
+      ["/cache/shared/share-3.pdf"],
+    ]);
+    // The first was read before its copy went.
+    expect(shell.read.mock.invocationCallOrder[0]).toBeLessThan(
+      shell.discard.mock.invocationCallOrder[0] ?? 0,
+    );
+    shell.intake.discardAll();
+    expect(shell.discard).toHaveBeenLastCalledWith();
   });
 
   it("hands nothing more once the listener is gone, and lets go of the native event", async () => {

@@ -1,14 +1,14 @@
 import type { PluginListenerHandle } from "@capacitor/core";
 import { asObject, readOptionalString } from "../models/readers";
 import { loadOnce } from "./nativeShell";
-import { lastSegment, type PickedFile } from "./PickedFile";
+import { extensionsByType, lastSegment, type PickedFile, plainType } from "./PickedFile";
 
 /** How a file reached the app without its own pickers. */
 export type HandedVia = "share" | "paste" | "drop";
 
 export type HandedFile =
   | { readonly kind: "file"; readonly via: HandedVia; readonly file: PickedFile }
-  /** A file came, but of a type the app does not convert. */
+  /** A file came, but of a type the app does not convert, or one that could not be taken in. */
   | { readonly kind: "refused"; readonly via: HandedVia };
 
 /**
@@ -18,20 +18,9 @@ export type HandedFile =
 export interface ShareIntake {
   /** Calls `listener` for each file from now on (on phones also the one the app was started with). */
   onFile(listener: (handed: HandedFile) => void): () => void;
+  /** Deletes whatever is left of handed files on the device (on phones their copies); at sign-out. */
+  discardAll(): void;
 }
-
-/** The extensions of each type the app converts; the first is the one a nameless file gets. */
-const extensionsByType: Readonly<Record<string, readonly string[]>> = {
-  "application/pdf": [".pdf"],
-  "image/jpeg": [".jpg", ".jpeg"],
-  // Not a registered type, but some apps send it.
-  "image/jpg": [".jpg", ".jpeg"],
-  "image/png": [".png"],
-  "image/webp": [".webp"],
-  "image/bmp": [".bmp"],
-  "image/x-ms-bmp": [".bmp"],
-  "image/tiff": [".tif", ".tiff"],
-};
 
 /** Types that tell nothing about the content: the name's extension decides. */
 const vagueTypes = new Set(["", "*/*", "application/octet-stream", "image/*"]);
@@ -56,7 +45,7 @@ function extensionOf(name: string): string {
 export function handedName(type: string | null, name: string | null): string | "refused" {
   const given = lastSegment(name?.trim() ?? "");
   const extension = extensionOf(given);
-  const stated = (type ?? "").split(";")[0]?.trim().toLowerCase() ?? "";
+  const stated = plainType(type);
   const mime = vagueTypes.has(stated) ? typeByExtension.get(extension) : stated;
   const extensions = mime === undefined ? undefined : extensionsByType[mime];
   if (mime === undefined || !extensions) return "refused";
@@ -66,52 +55,100 @@ export function handedName(type: string | null, name: string | null): string | "
   return extensions.includes(extension) ? given : `${stem}${extensions[0]}`;
 }
 
+/** What the native side says of one shared file: its copy, or that none could be made. */
+export type SharedEvent =
+  | {
+      readonly kind: "copy";
+      readonly path: string;
+      readonly name: string | null;
+      readonly type: string | null;
+    }
+  /** Too large for the service, or unreadable: the sending app's file never reached the cache. */
+  | { readonly kind: "failed" };
+
 /**
- * Facts the native side gives of a shared file, checked: null when it gives no path. The name
- * is the sender's; the copy's path ends in a name the native side made up when there was none.
+ * Reads the native side's event, checked: null when it gives neither a path nor a failure. The
+ * name is the sender's; the copy's path ends in a name the native side made.
  */
-function sharedFacts(event: unknown): { path: string; name: string | null; type: string | null } | null {
+export function sharedFacts(event: unknown): SharedEvent | null {
   const json = asObject(event, "shared file");
+  if (readOptionalString(json, "failed") !== null) return { kind: "failed" };
   const path = readOptionalString(json, "path")?.trim() ?? "";
   if (path === "") return null;
-  return { path, name: readOptionalString(json, "name"), type: readOptionalString(json, "mimeType") };
+  return {
+    kind: "copy",
+    path,
+    name: readOptionalString(json, "name"),
+    type: readOptionalString(json, "mimeType"),
+  };
 }
 
 /** Subscribes to the native side's shared-file event. */
 export type ShareListen = (listener: (event: unknown) => void) => Promise<PluginListenerHandle>;
 
+/** The native side of the intake: its event, a reader of local files, and the copies' removal. */
+export interface ShellShare {
+  readonly listen: ShareListen;
+  readonly read: (path: string) => Promise<Blob>;
+  /** Deletes the copy at `path`, or every copy. */
+  readonly discard: (path?: string) => Promise<void>;
+}
+
 /**
- * The phone's intake over the native side (`listen`) and a reader of local files. What cannot
- * be read (a malformed event, a copy gone from the cache) is dropped with a warning.
+ * The phone's intake over the native side. A copy is read once and then deleted: its bytes are
+ * in memory from then on. A share that failed natively or cannot be read is told as refused, so
+ * the person hears of it; a malformed event is dropped with a warning.
  */
-export function shellShareIntake(listen: ShareListen, read: (path: string) => Promise<Blob>): ShareIntake {
+export function shellShareIntake(shell: ShellShare): ShareIntake {
   return {
     onFile(listener) {
       let open = true;
+      const tell = (handed: HandedFile) => {
+        if (open) listener(handed);
+      };
+      const refused: HandedFile = { kind: "refused", via: "share" };
       const take = async (event: unknown) => {
+        let facts: SharedEvent | null;
         try {
-          const facts = sharedFacts(event);
-          if (!facts) return;
-          const name = handedName(facts.type, facts.name);
-          const handed: HandedFile =
-            name === "refused"
-              ? { kind: "refused", via: "share" }
-              : {
-                  kind: "file",
-                  via: "share",
-                  file: { path: facts.path, name, blob: await read(facts.path) },
-                };
-          if (open) listener(handed);
+          facts = sharedFacts(event);
         } catch (error) {
           console.warn("Shared file dropped:", error);
+          return;
+        }
+        if (!facts) return;
+        if (facts.kind === "failed") {
+          tell(refused);
+          return;
+        }
+        const path = facts.path;
+        try {
+          const name = handedName(facts.type, facts.name);
+          if (name === "refused") {
+            tell(refused);
+            return;
+          }
+          let blob: Blob;
+          try {
+            blob = await shell.read(path);
+          } catch (error) {
+            console.warn("Shared file unreadable:", error);
+            tell(refused);
+            return;
+          }
+          tell({ kind: "file", via: "share", file: { path, name, blob } });
+        } finally {
+          shell.discard(path).catch((error: unknown) => console.warn("Shared copy kept:", error));
         }
       };
-      const handle = listen((event) => void take(event));
+      const handle = shell.listen((event) => void take(event));
       handle.catch((error: unknown) => console.warn("No shared files:", error));
       return () => {
         open = false;
         handle.then((h) => h.remove()).catch(() => {});
       };
+    },
+    discardAll() {
+      shell.discard().catch((error: unknown) => console.warn("Shared copies kept:", error));
     },
   };
 }
@@ -121,10 +158,11 @@ export function shellShareIntake(listen: ShareListen, read: (path: string) => Pr
 const shell = loadOnce(() => import("./native/shareIntake"));
 
 /** On phones, our own plugin's event, loaded when the home screen first listens. */
-export const nativeShareIntake: ShareIntake = shellShareIntake(
-  async (listener) => (await shell()).listenShared(listener),
-  async (path) => (await shell()).readShared(path),
-);
+export const nativeShareIntake: ShareIntake = shellShareIntake({
+  listen: async (listener) => (await shell()).listenShared(listener),
+  read: async (path) => (await shell()).readShared(path),
+  discard: async (path) => (await shell()).discardShared(path),
+});
 
 /** A browser's file as a handed one: it has no path, so its name stands in, as with the pickers. */
 function handedWebFile(file: File, via: HandedVia): HandedFile {
@@ -169,4 +207,6 @@ export const webShareIntake: ShareIntake = {
       document.removeEventListener("drop", onDrop);
     };
   },
+  // A browser's files are the browser's; the page keeps none of them.
+  discardAll() {},
 };

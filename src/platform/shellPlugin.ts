@@ -20,9 +20,16 @@ export interface ShellPlugin {
   /** Empties the web view's cache, web storage and cookies; settles once they are gone. */
   clearWebData(): Promise<void>;
   /**
+   * Deletes a shared file's copy once it has been read (`path`), or every copy (no path, at
+   * sign-out). The native side deletes only its own copies, whatever path it is given.
+   */
+  discardShared(options: { path?: string }): Promise<void>;
+  /**
    * An image or a PDF that another app shared or opened with this one, copied into the app's
-   * cache: `path`, and `name` and `mimeType` where the sender tells them. One sent before the
-   * first listener (the file the app was started with) waits for it. Read it with `shareIntake`.
+   * cache under a name of the native side's: `path`, and `name` and `mimeType` where the sender
+   * tells them; or `failed` alone ("tooLarge", "unreadable") when no copy could be made. One
+   * sent before the first listener (the file the app was started with) waits for it. Read it
+   * with `shareIntake`.
    */
   addListener(
     eventName: typeof SHARED_FILE_EVENT,
@@ -37,6 +44,9 @@ export class ShellWeb extends WebPlugin implements ShellPlugin {
   }
 
   async clearWebData(): Promise<void> {}
+
+  /** Nothing is ever shared with a browser's page. */
+  async discardShared(): Promise<void> {}
 }
 
 export const TavrinShell = registerPlugin<ShellPlugin>(SHELL_PLUGIN_NAME, { web: () => new ShellWeb() });

@@ -2,7 +2,17 @@
  * The committed Android and iOS projects, read as files: what the phones are told about links,
  * orientation, permissions, backups, cleartext and debugging. No device or SDK is needed.
  */
-import { existsSync, readdirSync, readFileSync } from "node:fs";
+import { spawnSync } from "node:child_process";
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from "node:fs";
+import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
@@ -147,6 +157,15 @@ describe("links of the app's scheme", () => {
     expect(androidAttr(mainActivity, "launchMode")).toBe("singleTask");
   });
 
+  it("never come twice from a launch out of the recent apps", () => {
+    // The plugins read the launch intent while the bridge starts: a replayed one must be gone by then.
+    const activity = read(`${MAIN}/java/app/tavrin/MainActivity.java`);
+    const replaced = activity.search(/if \(isReplayed\(getIntent\(\)\)\) setIntent\(plainLaunch\(\)\);/);
+    expect(replaced).toBeGreaterThan(-1);
+    expect(replaced).toBeLessThan(activity.indexOf("super.onCreate("));
+    expect(activity).toMatch(/FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY\) != 0/);
+  });
+
   it("open the iOS app by its scheme", () => {
     const types = plist.CFBundleURLTypes;
     const schemes = Array.isArray(types)
@@ -160,6 +179,47 @@ describe("links of the app's scheme", () => {
     expect(deepLinkHostFrom({ VITE_DEEP_LINK_HOST: "" })).toBe(deepLinkHost);
     expect(read(DEEP_LINK_RESOURCE)).toBe(deepLinkResource(deepLinkHostFrom({})));
   });
+
+  it("name on Android the host the web build was made with, whatever the sync's own setting", () => {
+    const project = mkdtempSync(join(tmpdir(), "deep-link-"));
+    try {
+      mkdirSync(join(project, dirname(DEEP_LINK_RESOURCE)), { recursive: true });
+      const dist = join(project, config.webDir ?? "dist");
+      // The app's own build settings over a page of nothing: the host is recorded however little is built.
+      writeFileSync(join(project, "index.html"), "<!doctype html><title>x</title>");
+      const built = spawnSync(
+        join(root, "node_modules/.bin/vite"),
+        ["build", project, "--config", join(root, "vite.config.ts"), "--outDir", dist, "--logLevel", "error"],
+        { cwd: root, env: { ...process.env, VITE_DEEP_LINK_HOST: "pay.example" }, encoding: "utf8" },
+      );
+      expect(built.stderr).toBe("");
+      expect(built.status).toBe(0);
+      const sync = (host: string | undefined) => {
+        const syncEnv: NodeJS.ProcessEnv = { ...process.env, CAPACITOR_ROOT_DIR: project };
+        delete syncEnv.VITE_DEEP_LINK_HOST;
+        if (host !== undefined) syncEnv.VITE_DEEP_LINK_HOST = host;
+        return spawnSync(
+          join(root, "node_modules/.bin/tsx"),
+          [join(root, "scripts/write-deep-link-host.ts")],
+          {
+            env: syncEnv,
+            encoding: "utf8",
+          },
+        ).status;
+      };
+      const written = () => readFileSync(join(project, DEEP_LINK_RESOURCE), "utf8");
+      // The sync of `VITE_DEEP_LINK_HOST=pay.example npm run build && npm run cap:sync`.
+      expect(sync(undefined)).toBe(0);
+      expect(written()).toBe(deepLinkResource("pay.example"));
+      // A host set for the sync alone names another build: the sync stops and writes nothing.
+      expect(sync("payment")).toBe(1);
+      expect(written()).toBe(deepLinkResource("pay.example"));
+      rmSync(dist, { recursive: true });
+      expect(sync(undefined)).toBe(1);
+    } finally {
+      rmSync(project, { recursive: true, force: true });
+    }
+  }, 60_000);
 
   it.each(["pay.back", "payment-2"])("written for the host %s, reads back the same", (host) => {
     const text = deepLinkResource(deepLinkHostFrom({ VITE_DEEP_LINK_HOST: host }));
@@ -191,6 +251,89 @@ describe("orientation", () => {
 
   it("keeps the iPad full screen, since split view would need every orientation", () => {
     expect(plist.UIRequiresFullScreen).toBe(true);
+  });
+});
+
+describe("the screen's edges", () => {
+  it("keep Android's web view clear of the system bars, which Android 15 draws over it", () => {
+    expect(config.android?.adjustMarginsForEdgeToEdge).toBe("auto");
+  });
+
+  it("give iOS's insets to the page, which keeps its bottom bar above them", () => {
+    expect(read("index.html")).toMatch(/<meta name="viewport" content="[^"]*\bviewport-fit=cover\b/);
+    expect(read("src/ui/PhoneFrame.module.css")).toMatch(/padding:[^;]*env\(safe-area-inset-bottom\)/);
+    expect(read("src/widgets/BottomNavigationWidget.module.css")).toContain("env(safe-area-inset-bottom)");
+  });
+
+  it("run on 64-bit iPhones, which are all the app's iOS can run on", () => {
+    expect(plist.UIRequiredDeviceCapabilities).toEqual(["arm64"]);
+  });
+});
+
+describe("what other apps can reach", () => {
+  it("from the app's file provider is its own cache and pictures, never shared storage", () => {
+    const paths = Array.from(xml(`${MAIN}/res/xml/file_paths.xml`).documentElement.children);
+    expect(paths.map((p) => [p.tagName, p.getAttribute("path")])).toEqual([
+      ["external-files-path", "Pictures/"],
+      ["cache-path", "."],
+    ]);
+  });
+
+  it("through the web view excludes content: addresses, which the bridge's server reads instead", () => {
+    const activity = read(`${MAIN}/java/app/tavrin/MainActivity.java`);
+    const off = activity.indexOf("getSettings().setAllowContentAccess(false)");
+    expect(off).toBeGreaterThan(activity.indexOf("super.onCreate("));
+  });
+
+  it("includes, on Android 11 and later, the store addresses the update button opens", () => {
+    const queries = elements(manifest, "queries");
+    expect(queries).toHaveLength(1);
+    const intents = queries[0] ? elements(queries[0], "intent") : [];
+    const market = intents.filter(
+      (intent) =>
+        elements(intent, "action").some((a) => androidAttr(a, "name") === "android.intent.action.VIEW") &&
+        elements(intent, "data").some((d) => androidAttr(d, "scheme") === "market"),
+    );
+    expect(market).toHaveLength(1);
+  });
+});
+
+describe("native plugins", () => {
+  const packageJson: unknown = JSON.parse(read("package.json"));
+  const dependencies =
+    typeof packageJson === "object" && packageJson !== null && "dependencies" in packageJson
+      ? Object.keys(packageJson.dependencies ?? {})
+      : [];
+  const plugins = dependencies.filter(
+    (name) =>
+      existsSync(join(root, "node_modules", name, "android")) ||
+      existsSync(join(root, "node_modules", name, "ios")),
+  );
+  const sources = (dir: string): string[] =>
+    readdirSync(join(root, dir), { withFileTypes: true }).flatMap((entry) =>
+      entry.isDirectory()
+        ? sources(join(dir, entry.name))
+        : /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name)
+          ? [read(join(dir, entry.name))]
+          : [],
+    );
+  const appCode = sources("src").join("\n");
+
+  it.each(plugins)("%s is used by the app", (name) => {
+    expect(appCode).toMatch(new RegExp(`from "${name.replace("/", "\\/")}"`));
+  });
+
+  it("are the ones linked into both phones, and no other", () => {
+    const linked = (text: string, pattern: RegExp) =>
+      new Set(Array.from(text.matchAll(pattern), (m) => m[1]));
+    const gradle = linked(
+      read("android/capacitor.settings.gradle"),
+      /node_modules\/(@[^/]+\/[^/']+)\/android'/g,
+    );
+    const pods = linked(read("ios/App/Podfile"), /node_modules\/(@[^/]+\/[^/']+)'/g);
+    pods.delete("@capacitor/ios");
+    expect(gradle).toEqual(new Set(plugins));
+    expect(pods).toEqual(new Set(plugins));
   });
 });
 
@@ -293,7 +436,8 @@ describe("network", () => {
     expect(application && androidAttr(application, "networkSecurityConfig")).toBe(
       "@xml/network_security_config",
     );
-    expect(application && androidAttr(application, "usesCleartextTraffic")).not.toBe("true");
+    // Set at all, it would govern alone on Android 6, which has no network security config.
+    expect(application && androidAttr(application, "usesCleartextTraffic")).toBeNull();
     expect(elements(release, "base-config").map((b) => b.getAttribute("cleartextTrafficPermitted"))).toEqual([
       "false",
     ]);

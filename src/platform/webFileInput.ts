@@ -1,3 +1,5 @@
+import { UnreadableFile } from "./PickedFile";
+
 /**
  * Asks the browser for one file through a file input; null when the person cancels. The
  * input sits in the document while it is open, since some browsers ignore a detached one.
@@ -25,9 +27,28 @@ export function chooseWebFile(
   });
 }
 
-/** Reads a file at a local path the way the web view can: through its converted address. */
+/**
+ * The address the web view serves a local file at. A bare path is encoded segment by segment
+ * (its server decodes the path again), so that "#", "?" and "%" in a name stay part of it; a
+ * file: or content: address is already encoded and goes as it is.
+ */
+export function localFileAddress(path: string, convert: (path: string) => string): string {
+  const bare = path.startsWith("/") ? path.split("/").map(encodeURIComponent).join("/") : path;
+  return convert(bare);
+}
+
+/** Reads a file at a local path the way the web view can; UnreadableFile when it cannot. */
 export async function readLocalFile(path: string, convert: (path: string) => string): Promise<Blob> {
-  const response = await fetch(convert(path));
-  if (!response.ok) throw new Error(`Cannot read ${path}`);
-  return response.blob();
+  let response: Response;
+  try {
+    response = await fetch(localFileAddress(path, convert));
+  } catch (error) {
+    throw new UnreadableFile(`Cannot read ${path}`, { cause: error });
+  }
+  if (!response.ok) throw new UnreadableFile(`Cannot read ${path}: ${response.status}`);
+  try {
+    return await response.blob();
+  } catch (error) {
+    throw new UnreadableFile(`Cannot read ${path}`, { cause: error });
+  }
 }

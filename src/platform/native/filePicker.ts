@@ -1,7 +1,7 @@
 import { Capacitor } from "@capacitor/core";
 import { FilePicker as NativeFilePicker } from "@capawesome/capacitor-file-picker";
 import type { FilePicker } from "../filePicker";
-import { lastSegment } from "../PickedFile";
+import { pickedFromSystem } from "../PickedFile";
 import { readLocalFile } from "../webFileInput";
 
 /** The system's file chooser, one file of any type. */
@@ -15,8 +15,6 @@ export const capacitorFilePicker: FilePicker = {
     }
     const file = result.files[0];
     if (!file) return null;
-    const path = file.path ?? "";
-    const blob = file.blob ?? (await readLocalFile(path, Capacitor.convertFileSrc));
-    return { path, name: lastSegment(path) || file.name, blob };
+    return pickedFromSystem(file, (path) => readLocalFile(path, Capacitor.convertFileSrc));
   },
 };

@@ -10,3 +10,8 @@ export const listenShared: ShareListen = (listener) => TavrinShell.addListener(S
 export function readShared(path: string): Promise<Blob> {
   return readLocalFile(path, Capacitor.convertFileSrc);
 }
+
+/** Deletes one copy, or with no path every copy. */
+export function discardShared(path?: string): Promise<void> {
+  return TavrinShell.discardShared(path === undefined ? {} : { path });
+}

@@ -1,0 +1,13 @@
+// STUB for `npm run check:native` only, never built into the app: the members the app's Java
+// and Capacitor's declarations name, with the Android SDK's signatures.
+package android.content;
+
+import java.io.File;
+
+public abstract class Context {
+    public abstract ContentResolver getContentResolver();
+
+    public abstract File getCacheDir();
+
+    public abstract String getPackageName();
+}

@@ -1,0 +1,11 @@
+// STUB for `npm run check:native` only, never built into the app: the members the app's Java
+// and Capacitor's declarations name, with the Android SDK's signatures.
+package android.net;
+
+import android.os.Parcelable;
+
+public abstract class Uri implements Parcelable, Comparable<Uri> {
+    public abstract String getScheme();
+
+    public abstract String getAuthority();
+}

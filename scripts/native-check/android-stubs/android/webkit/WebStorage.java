@@ -1,0 +1,9 @@
+// STUB for `npm run check:native` only, never built into the app: the members the app's Java
+// and Capacitor's declarations name, with the Android SDK's signatures.
+package android.webkit;
+
+public class WebStorage {
+    public static WebStorage getInstance() { throw new RuntimeException("Stub!"); }
+
+    public void deleteAllData() { throw new RuntimeException("Stub!"); }
+}

@@ -1,0 +1,5 @@
+// STUB for `npm run check:native` only, never built into the app: the members the app's Java
+// and Capacitor's declarations name, with the Android SDK's signatures.
+package androidx.activity.result;
+
+public abstract class ActivityResultLauncher<I> {}
