@@ -1,5 +1,5 @@
 import { Redirect } from "../helpers/Redirect";
-import { errorSnack, failureSnack, NO_ANSWER_TEXT, SYSTEM_ERROR_TITLE } from "../helpers/Snack";
+import { errorSnack, SYSTEM_ERROR_TITLE } from "../helpers/Snack";
 import {
   conversionEnded,
   Document,
@@ -10,6 +10,7 @@ import {
 import { asObject, type JsonObject, readObject, readRecords, readString } from "../models/readers";
 import { Stats } from "../models/Stats";
 import { sortAnswer } from "../providers/ApiAnswer";
+import { runBusyCall } from "./busyCall";
 import type { HomeController } from "./HomeController";
 import { warnStopped } from "./warnStopped";
 
@@ -59,22 +60,19 @@ export class DocumentTracking {
       return;
     }
     if (home.isDownloading) return;
-    home.isDownloading = true;
-    home.update();
-    const sorted = sortAnswer(await home.authenticationProvider.teleport());
-    home.isDownloading = false;
-    if (sorted.kind === "success") {
-      let token: string | null = null;
-      try {
-        token = readString(asObject(sorted.data, "data"), "teleport");
-      } catch (error) {
-        warnStopped("Download", error);
-      }
-      if (token) void Redirect.toWeb(documentDownloadAddress(id, kind, format, token));
-      else errorSnack(SYSTEM_ERROR_TITLE, NO_ANSWER_TEXT);
-    } else if (sorted.kind !== "invalid") {
-      failureSnack(sorted);
-    }
-    home.update();
+    await runBusyCall({
+      what: "Download",
+      busy: (value) => {
+        home.isDownloading = value;
+      },
+      redraw: () => home.update(),
+      send: () => home.authenticationProvider.teleport(),
+      // A success without a usable token reads as no answer: the generic notice.
+      onSuccess: (data) => {
+        const token = readString(asObject(data, "data"), "teleport");
+        if (!token) throw new Error("teleport is empty");
+        void Redirect.toWeb(documentDownloadAddress(id, kind, format, token));
+      },
+    });
   }
 }

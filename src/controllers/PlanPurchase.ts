@@ -1,6 +1,6 @@
 import type { OverlayHandle } from "../core/Navigator";
-import { failureSnack, successSnack } from "../helpers/Snack";
-import { sortAnswer } from "../providers/ApiAnswer";
+import { successSnack } from "../helpers/Snack";
+import { runBusyCall } from "./busyCall";
 import { openGateway } from "./gateway";
 import type { HomeController } from "./HomeController";
 import { closeOverlay, screens } from "./Screens";
@@ -18,13 +18,15 @@ export class PlanPurchase {
   async buyPlan(id: number): Promise<void> {
     const home = this.home;
     if (!home.global.user || home.isBuying) return;
-    home.isBuying = true;
-    home.update();
-    const sorted = sortAnswer(await home.invoiceProvider.pay({ package: id }));
-    home.isBuying = false;
-    if (sorted.kind === "success") openGateway(sorted.data);
-    else if (sorted.kind !== "invalid") failureSnack(sorted);
-    home.update();
+    await runBusyCall({
+      what: "Plan payment",
+      busy: (value) => {
+        home.isBuying = value;
+      },
+      redraw: () => home.update(),
+      send: () => home.invoiceProvider.pay({ package: id }),
+      onSuccess: (data) => openGateway(data),
+    });
   }
 
   /** The plan is paid: the sheet it was bought from goes, and the person is told. */
