@@ -157,6 +157,24 @@ describe("route lifetimes", () => {
     expect(built).toContain("upload 12");
   });
 
+  it("opens the same page for other parameters in place of the earlier visit, with a controller of its own", () => {
+    start();
+    nav.to("/upload?order=7");
+    const first = registry.find(UploadLike);
+    nav.to("/plain");
+    nav.to("/upload?order=12");
+    expect(events).toContain("close UploadLike");
+    const second = registry.find(UploadLike);
+    expect(second).not.toBe(first);
+    expect(second.order).toBe("12");
+    expect(nav.entries.map((entry) => entry.kind === "route" && entry.name)).toEqual([
+      "/home",
+      "/upload?order=12",
+    ]);
+    nav.back();
+    expect(nav.current?.path).toBe("/home");
+  });
+
   it("ignores a push of the current route and of an unknown one", () => {
     start();
     nav.to("/plain");

@@ -188,8 +188,21 @@ export class Navigator<Name extends string = RouteNameOf> {
   to(name: Name, options: PushOptions = {}): Promise<boolean> {
     return this.whenReady(name, options, () => {
       if (this.current?.name === name) return true;
+      // The same page for other parameters (another order) goes back to where that page was first:
+      // its controllers are the route's own, and a second visit must not find the first one's.
+      const { path } = parseRouteName(name);
+      const earlier = this.stack.find(
+        (entry) => entry.kind === "route" && entry.path === path && entry.name !== name,
+      );
+      if (earlier) {
+        const removed = this.stack.splice(this.stack.indexOf(earlier));
+        this.dispose(removed);
+      }
       const entry = this.makeRoute(name);
-      if (!entry) return false;
+      if (!entry) {
+        if (earlier) this.changed();
+        return false;
+      }
       this.stack.push(entry);
       this.changed();
       return true;
