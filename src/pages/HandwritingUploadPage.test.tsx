@@ -139,7 +139,12 @@ describe("what the page shows", () => {
     [
       "submitted without a delivery time",
       { order: { status: 2, delivery: null }, files: [1] },
-      shows(null, true, [[FILE]], QUEUED("به زودی اعلام خواهد شد")),
+      shows(
+        null,
+        true,
+        [[FILE]],
+        "فایل های ارسالی شما در  صف تبدیل  قرار داشته و  در حال آماده سازی و پردازش  می باشند. زمان تقریبی تحویل فایل  به زودی اعلام خواهد شد. ",
+      ),
     ],
     [
       "typed",
