@@ -34,6 +34,7 @@ function controllerIn(state: State): HandwritingUploadController {
     provider: new HandwritingProvider(options),
     authentication: new AuthenticationProvider(options),
     handwritingTab: () => null,
+    signedIn: () => false,
   });
   if (state.order)
     controller.handwriting = Handwriting.fromJson(handwritingJson(57, { pages: 3, ...state.order }));
