@@ -314,3 +314,25 @@ describe("what a tap does", () => {
     expect(fetchOrder).toHaveBeenCalledWith("57");
   });
 });
+
+describe("file names inside the Persian lines", () => {
+  it.each([
+    ["a Persian name with a number", "دست نویس 2.png", ["2.png"]],
+    ["a Persian name", "نامه.pdf", ["pdf"]],
+    ["a Latin name", "scan 2.png", ["scan 2.png"]],
+  ])("%s keeps its left-to-right part whole, on the card and in the cancelled line", (_case, name, ltr) => {
+    const controller = controllerIn({ order: { status: 1 } });
+    controller.uploads = [Upload.fromJson({ id: 1, name: "s", real_name: name, status: 0 })];
+    controller.uploadCancelled = true;
+    controller.selectedFile = { path: name, name, blob: new Blob(["x"]) };
+    render(<HandwritingUploadPage controller={controller} />);
+    const card = screen.getByRole("article", { name });
+    const resend = screen.getByText(
+      (_text, element) => element?.tagName === "P" && element.textContent === `بارگذاری ${name} لغو شد.`,
+    );
+    for (const shown of [card, resend]) {
+      const ltrParts = [...shown.querySelectorAll('bdi[dir="ltr"]')].map((part) => part.textContent);
+      expect(ltrParts).toEqual(ltr);
+    }
+  });
+});
