@@ -1,4 +1,5 @@
 import { Controller } from "../core/Controller";
+import { nav } from "../core/Navigator";
 import { Redirect } from "../helpers/Redirect";
 import { errorSnack, NO_ANSWER_TEXT, SYSTEM_ERROR_TITLE, successSnack } from "../helpers/Snack";
 import { Handwriting, HandwritingStatus } from "../models/Handwriting";
@@ -6,6 +7,7 @@ import { asObject, readObject, readRecords, readString } from "../models/readers
 import { Upload, uploadFileAddress, uploadResultAddress } from "../models/Upload";
 import { platform } from "../platform";
 import type { PickedFile } from "../platform/PickedFile";
+import type { HandedFile } from "../platform/shareIntake";
 import { type ApiAnswer, type SortedAnswer, sortAnswer } from "../providers/ApiAnswer";
 import type { AuthenticationProvider } from "../providers/AuthenticationProvider";
 import type { HandwritingProvider } from "../providers/HandwritingProvider";
@@ -89,6 +91,7 @@ export class HandwritingUploadController extends Controller {
   private foreground = true;
   private closed = false;
   private stopForeground: (() => void) | null = null;
+  private stopDrops: (() => void) | null = null;
   private readonly transfer = new UploadTransfer({
     progress: (share) => {
       this.uploadProgress = share;
@@ -111,6 +114,7 @@ export class HandwritingUploadController extends Controller {
       this.foreground = active;
       this.follow();
     });
+    this.stopDrops = platform().shareIntake.onFile((handed) => this.takeDropped(handed));
     void this.getHandwriting(this.handwritingId);
   }
 
@@ -118,6 +122,8 @@ export class HandwritingUploadController extends Controller {
     this.closed = true;
     this.stopForeground?.();
     this.stopForeground = null;
+    this.stopDrops?.();
+    this.stopDrops = null;
     this.follow();
   }
 
@@ -165,6 +171,28 @@ export class HandwritingUploadController extends Controller {
     if (!picked) return;
     this.selectedFile = picked;
     await this.uploadFile();
+  }
+
+  /**
+   * A file dropped on this page, while it is on top and offers a file choice, goes up as if it
+   * had been picked: any type, and not while another file is being picked or sent.
+   */
+  takeDropped(handed: HandedFile): void {
+    if (handed.via !== "drop" || !handed.file) return;
+    const top = nav.entries.at(-1);
+    const shown =
+      top?.kind === "route" &&
+      top.path === "/handwriting/upload" &&
+      top.params.handwriting_id === this.handwritingId;
+    const order = this.handwriting;
+    // The file choice is offered where the page draws its card.
+    const choosing =
+      order !== null && (this.uploads.length === 0 || order.status === HandwritingStatus.waitingForFiles);
+    if (!shown || !choosing) return;
+    if (this.isUploading || this.isPicking || this.isDeleting || this.isSubmitting) return;
+    this.selectedFile = handed.file;
+    this.uploadCancelled = false;
+    void this.uploadFile();
   }
 
   /** Sends the picked file; a successful upload shows no notice, only the new list. */
