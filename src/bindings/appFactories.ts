@@ -74,6 +74,7 @@ registerFactories([
         authentication: find(AuthenticationProvider),
         handwritingTab: () =>
           registry.isRegistered(HandwritingController) ? find(HandwritingController) : null,
+        signedIn: () => find(GlobalController).signedIn.value,
       }),
   ],
   [HandwritingHistoryController, () => new HandwritingHistoryController(find(HandwritingProvider))],

@@ -116,6 +116,48 @@ describe("estimate", () => {
   });
 });
 
+describe("a page count the service refuses as invalid", () => {
+  it.each<[string, unknown, string | null]>([
+    [
+      "its first pages message",
+      { pages: ["تعداد صفحات باید عدد صحیح باشد.", "دوم"] },
+      "تعداد صفحات باید عدد صحیح باشد.",
+    ],
+    ["nothing when pages is not named", { language: ["زبان نامعتبر است."] }, null],
+    ["nothing when no errors come", undefined, null],
+  ])("keeps %s for the field, with no notice", async (_name, errors, expected) => {
+    const seen = captureNotices();
+    service.answer("/calculate", { statusCode: 422, body: { message: "invalid", errors } });
+    const { controller } = start();
+    controller.setPagesInput("12.5");
+    await controller.calculate();
+    expect([controller.pagesError, seen, service.sent[0]?.body]).toEqual([
+      expected,
+      [],
+      { language: "fa", pages: 0 },
+    ]);
+  });
+
+  it("lets the message go when the count is edited, and when the next estimate is asked", async () => {
+    const refusal = { statusCode: 422, body: { errors: { pages: ["کم است"] } } };
+    service.answer("/calculate", refusal);
+    const { controller } = start();
+    await controller.calculate();
+    expect(controller.pagesError).toBe("کم است");
+    controller.setPagesInput("3");
+    expect(controller.pagesError).toBeNull();
+    service.answer("/calculate", refusal);
+    await controller.calculate();
+    const answer = deferred<ApiAnswer>();
+    service.answer("/calculate", answer.promise);
+    const next = controller.calculate();
+    expect(controller.pagesError).toBeNull();
+    answer.resolve(ok(estimate));
+    await next;
+    expect(controller.pagesError).toBeNull();
+  });
+});
+
 describe("payment", () => {
   it("asks a signed-out person to sign in and sends nothing", async () => {
     const { controller, signIn } = start(false);

@@ -38,6 +38,11 @@ export class HandwritingController extends Controller {
   isRefreshing = false;
   isCalculating = false;
   isPaying = false;
+  /**
+   * The service's first word on the page count of the last estimate it refused as invalid (its
+   * 422 `errors.pages`), drawn under the field until the count is edited; null when there is none.
+   */
+  pagesError: string | null = null;
   private invoiceDialog: OverlayHandle<unknown> | null = null;
   private unsubscribe: (() => void) | null = null;
 
@@ -65,6 +70,7 @@ export class HandwritingController extends Controller {
 
   setPagesInput(text: string): void {
     this.pagesInput = text;
+    this.pagesError = null;
     this.update();
   }
 
@@ -79,6 +85,7 @@ export class HandwritingController extends Controller {
     blurFocus();
     this.pages = readPageCount(this.pagesInput);
     const body = { language: this.language, pages: this.pages };
+    this.pagesError = null;
     await runBusyCall({
       what: "Estimate",
       busy: (value) => {
@@ -90,6 +97,10 @@ export class HandwritingController extends Controller {
         this.invoice = Estimate.fromJson(data);
         this.closeInvoice();
         this.invoiceDialog = screens().handwritingInvoice(this);
+      },
+      // Without a word the person could not tell why nothing opens.
+      onFailure: (sorted) => {
+        if (sorted.kind === "invalid") this.pagesError = sorted.errors.pages?.[0] ?? null;
       },
     });
   }

@@ -1,11 +1,13 @@
 import { Controller } from "../core/Controller";
+import { nav } from "../core/Navigator";
 import { Redirect } from "../helpers/Redirect";
 import { errorSnack, NO_ANSWER_TEXT, SYSTEM_ERROR_TITLE, successSnack } from "../helpers/Snack";
-import { Handwriting } from "../models/Handwriting";
+import { Handwriting, HandwritingStatus } from "../models/Handwriting";
 import { asObject, readObject, readRecords, readString } from "../models/readers";
 import { Upload, uploadFileAddress, uploadResultAddress } from "../models/Upload";
 import { platform } from "../platform";
 import type { PickedFile } from "../platform/PickedFile";
+import type { HandedFile } from "../platform/shareIntake";
 import { type ApiAnswer, type SortedAnswer, sortAnswer } from "../providers/ApiAnswer";
 import type { AuthenticationProvider } from "../providers/AuthenticationProvider";
 import type { HandwritingProvider } from "../providers/HandwritingProvider";
@@ -14,6 +16,12 @@ import { runBusyCall } from "./busyCall";
 import type { HandwritingController } from "./HandwritingController";
 import { UploadTransfer } from "./UploadTransfer";
 import { warnStopped } from "./warnStopped";
+
+/**
+ * How often an order in the typing queue is asked for again while its page is open, as often as
+ * the home page asks after its documents: the person sees the typing end without reopening it.
+ */
+export const ORDER_POLL_MS = 10_000;
 
 /** An order's answer, read before anything shown is replaced; a file out of form is left out. */
 function readOrderAnswer(data: unknown): { handwriting: Handwriting; uploads: Upload[] } {
@@ -42,6 +50,8 @@ interface HandwritingUploadOptions {
   readonly authentication: AuthenticationProvider;
   /** The handwriting tab's controller when it is registered, so a submit can refresh its orders. */
   readonly handwritingTab: () => HandwritingController | null;
+  /** Whether a person is signed in now: an order is followed only for them. */
+  readonly signedIn: () => boolean;
 }
 
 type DownloadKind = "result" | "file";
@@ -75,6 +85,13 @@ export class HandwritingUploadController extends Controller {
   private readonly provider: HandwritingProvider;
   private readonly authentication: AuthenticationProvider;
   private readonly handwritingTab: () => HandwritingController | null;
+  private readonly signedIn: () => boolean;
+  /** The next asking after an order in the queue; null while none is due. */
+  private followTimer: ReturnType<typeof setTimeout> | null = null;
+  private foreground = true;
+  private closed = false;
+  private stopForeground: (() => void) | null = null;
+  private stopDrops: (() => void) | null = null;
   private readonly transfer = new UploadTransfer({
     progress: (share) => {
       this.uploadProgress = share;
@@ -89,10 +106,25 @@ export class HandwritingUploadController extends Controller {
     this.provider = options.provider;
     this.authentication = options.authentication;
     this.handwritingTab = options.handwritingTab;
+    this.signedIn = options.signedIn;
   }
 
   override onInit(): void {
+    this.stopForeground = platform().appEvents.onForeground((active) => {
+      this.foreground = active;
+      this.follow();
+    });
+    this.stopDrops = platform().shareIntake.onFile((handed) => this.takeDropped(handed));
     void this.getHandwriting(this.handwritingId);
+  }
+
+  override onClose(): void {
+    this.closed = true;
+    this.stopForeground?.();
+    this.stopForeground = null;
+    this.stopDrops?.();
+    this.stopDrops = null;
+    this.follow();
   }
 
   /** Fetches the order and its files; every call asks, and a route without a usable id asks nothing. */
@@ -139,6 +171,28 @@ export class HandwritingUploadController extends Controller {
     if (!picked) return;
     this.selectedFile = picked;
     await this.uploadFile();
+  }
+
+  /**
+   * A file dropped on this page, while it is on top and offers a file choice, goes up as if it
+   * had been picked: any type, and not while another file is being picked or sent.
+   */
+  takeDropped(handed: HandedFile): void {
+    if (handed.via !== "drop" || !handed.file) return;
+    const top = nav.entries.at(-1);
+    const shown =
+      top?.kind === "route" &&
+      top.path === "/handwriting/upload" &&
+      top.params.handwriting_id === this.handwritingId;
+    const order = this.handwriting;
+    // The file choice is offered where the page draws its card.
+    const choosing =
+      order !== null && (this.uploads.length === 0 || order.status === HandwritingStatus.waitingForFiles);
+    if (!shown || !choosing) return;
+    if (this.isUploading || this.isPicking || this.isDeleting || this.isSubmitting) return;
+    this.selectedFile = handed.file;
+    this.uploadCancelled = false;
+    void this.uploadFile();
   }
 
   /** Sends the picked file; a successful upload shows no notice, only the new list. */
@@ -247,6 +301,52 @@ export class HandwritingUploadController extends Controller {
     const answer = readOrderAnswer(data);
     this.handwriting = answer.handwriting;
     this.uploads = answer.uploads;
+    this.follow();
+  }
+
+  /**
+   * Keeps one asking due while the order waits in the typing queue, its page is open, the app is
+   * in the foreground and a person is signed in; otherwise none.
+   */
+  private follow(): void {
+    const wanted =
+      !this.closed &&
+      this.foreground &&
+      this.handwriting?.status === HandwritingStatus.typing &&
+      this.orderId() !== null &&
+      this.signedIn();
+    if (!wanted) {
+      if (this.followTimer !== null) clearTimeout(this.followTimer);
+      this.followTimer = null;
+      return;
+    }
+    if (this.followTimer !== null) return;
+    this.followTimer = setTimeout(() => {
+      this.followTimer = null;
+      void this.askAgain();
+    }, ORDER_POLL_MS);
+  }
+
+  /**
+   * Asks for the queued order once more, quietly: a failure says nothing and the next asking
+   * follows. When its state has moved, the handwriting tab's recent orders are refreshed too.
+   */
+  private async askAgain(): Promise<void> {
+    const id = this.orderId();
+    const before = this.handwriting?.status;
+    if (id === null || !this.signedIn()) return;
+    const sorted = sortAnswer(await this.provider.info(id));
+    if (this.closed) return;
+    if (sorted.kind === "success") {
+      try {
+        this.takeOrder(sorted.data);
+      } catch (error) {
+        warnStopped("Order follow-up", error);
+      }
+      this.update();
+      if (this.handwriting?.status !== before) void this.handwritingTab()?.refreshBrief();
+    }
+    this.follow();
   }
 
   /** For the fetch, delete and submit: an answer that cannot be taken whole counts as failed. */

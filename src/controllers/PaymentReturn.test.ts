@@ -106,6 +106,7 @@ describe("payment links reaching the running app", () => {
             send = () => {};
           };
         },
+        onForeground: () => () => {},
       },
     });
     registry.lazyPut(HomeProvider, () => new FakeHomeProvider());

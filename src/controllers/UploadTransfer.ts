@@ -14,6 +14,11 @@ export interface UploadTransferHost {
 export class UploadTransfer {
   private running: AbortController | null = null;
   private shownPercent = -1;
+  /**
+   * Every byte of the running transfer has gone: the service may already hold the file (and have
+   * taken its credit), so stopping now would only hide an answer that is on its way.
+   */
+  private allSent = false;
 
   constructor(private readonly host: UploadTransferHost) {}
 
@@ -26,6 +31,7 @@ export class UploadTransfer {
     const abort = new AbortController();
     this.running = abort;
     this.shownPercent = -1;
+    this.allSent = false;
     this.show(0, abort);
     try {
       const answer = await call({ signal: abort.signal, onProgress: (share) => this.show(share, abort) });
@@ -39,10 +45,13 @@ export class UploadTransfer {
     }
   }
 
-  /** Stops the transfer in flight, if any, and says whether there was one. */
+  /**
+   * Stops the transfer in flight, if any, and says whether it stopped. Once the last byte has gone
+   * nothing is stopped: the answer is awaited and handled as it comes.
+   */
   cancel(): boolean {
     const abort = this.running;
-    if (!abort) return false;
+    if (!abort || this.allSent) return false;
     this.running = null;
     abort.abort();
     this.host.progress(null);
@@ -52,6 +61,7 @@ export class UploadTransfer {
   /** A redraw only when the whole percent shown changes: the browser reports far more often. */
   private show(share: number, from: AbortController): void {
     if (this.running !== from) return;
+    if (share >= 1) this.allSent = true;
     const percent = Math.floor(share * 100);
     if (percent === this.shownPercent) return;
     this.shownPercent = percent;

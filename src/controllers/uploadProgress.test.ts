@@ -155,6 +155,24 @@ describe.each(subjects)("%s", (_name, make) => {
     expect(state(controller)).toEqual([false, null]);
   });
 
+  it("once every byte has gone, a cancel stops nothing and the answer is taken as it comes", async () => {
+    const notices = captureNotices();
+    const { controller, running, call, taken } = await started(make);
+    call.watch.onProgress?.(1);
+    const redraws = vi.fn();
+    controller.subscribe(redraws);
+    controller.cancelUpload();
+    expect([call.watch.signal?.aborted, state(controller), redraws.mock.calls.length]).toEqual([
+      false,
+      [true, 1],
+      0,
+    ]);
+    call.answer.resolve(taken);
+    await running;
+    expect([state(controller), notices]).toEqual([[false, null], []]);
+    expect(calls).toHaveLength(1);
+  });
+
   it("does nothing when nothing is in flight", async () => {
     const subject = await make();
     restore = subject.restore;

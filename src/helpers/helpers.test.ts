@@ -94,6 +94,40 @@ describe("Str.truncate", () => {
   });
 });
 
+describe("Str.directionRuns", () => {
+  /** The runs written compactly: left-to-right pieces in ⟨⟩, the rest as they are. */
+  const drawn = (text: string) =>
+    Str.directionRuns(text)
+      .map((run) => (run.ltr ? `⟨${run.text}⟩` : run.text))
+      .join("");
+
+  it.each([
+    ["a Persian name with a number and a Latin extension", "دست نویس 2.png", "دست نویس ⟨2.png⟩"],
+    ["a Persian name and its extension", "نامه.pdf", "نامه.⟨pdf⟩"],
+    ["Persian digits stay with the extension", "برگه ۱۲.jpg", "برگه ⟨۱۲.jpg⟩"],
+    ["a bracketed copy number", "نامه (2).jpg", "نامه ⟨(2).jpg⟩"],
+    ["Latin words inside a Persian name", "قرارداد final v2.docx", "قرارداد ⟨final v2.docx⟩"],
+    ["two Latin stretches", "فاکتور A12 نهایی 3.pdf", "فاکتور ⟨A12⟩ نهایی ⟨3.pdf⟩"],
+    ["a Latin name is one piece", "scan_01 (2).jpg", "⟨scan_01 (2).jpg⟩"],
+    ["a Latin name with Persian in it is one piece", "report نامه 2.png", "⟨report نامه 2.png⟩"],
+    ["an e-mail address", "support@tavrin.ir", "⟨support@tavrin.ir⟩"],
+    ["a handle", "@tavrin_support", "⟨@tavrin_support⟩"],
+    ["digits alone", "2024.pdf", "⟨2024.pdf⟩"],
+    ["Persian alone", "نامه", "نامه"],
+  ])("%s: %s", (_case, text, expected) => {
+    expect(drawn(text)).toBe(expected);
+    expect(
+      Str.directionRuns(text)
+        .map((run) => run.text)
+        .join(""),
+    ).toBe(text);
+  });
+
+  it("has nothing to draw for an empty text", () => {
+    expect(Str.directionRuns("")).toEqual([]);
+  });
+});
+
 describe("palette", () => {
   it.each([
     ["green", LightTheme.primaryColor, "#ffffff"],

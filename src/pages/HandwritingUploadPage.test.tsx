@@ -34,6 +34,7 @@ function controllerIn(state: State): HandwritingUploadController {
     provider: new HandwritingProvider(options),
     authentication: new AuthenticationProvider(options),
     handwritingTab: () => null,
+    signedIn: () => false,
   });
   if (state.order)
     controller.handwriting = Handwriting.fromJson(handwritingJson(57, { pages: 3, ...state.order }));
@@ -139,7 +140,12 @@ describe("what the page shows", () => {
     [
       "submitted without a delivery time",
       { order: { status: 2, delivery: null }, files: [1] },
-      shows(null, true, [[FILE]], QUEUED("به زودی اعلام خواهد شد")),
+      shows(
+        null,
+        true,
+        [[FILE]],
+        "فایل های ارسالی شما در  صف تبدیل  قرار داشته و  در حال آماده سازی و پردازش  می باشند. زمان تقریبی تحویل فایل  به زودی اعلام خواهد شد. ",
+      ),
     ],
     [
       "typed",
@@ -306,5 +312,27 @@ describe("what a tap does", () => {
     render(<HandwritingUploadPage controller={controller} />);
     fireEvent.click(screen.getByRole("button", { name: /تلاش مجدد/ }));
     expect(fetchOrder).toHaveBeenCalledWith("57");
+  });
+});
+
+describe("file names inside the Persian lines", () => {
+  it.each([
+    ["a Persian name with a number", "دست نویس 2.png", ["2.png"]],
+    ["a Persian name", "نامه.pdf", ["pdf"]],
+    ["a Latin name", "scan 2.png", ["scan 2.png"]],
+  ])("%s keeps its left-to-right part whole, on the card and in the cancelled line", (_case, name, ltr) => {
+    const controller = controllerIn({ order: { status: 1 } });
+    controller.uploads = [Upload.fromJson({ id: 1, name: "s", real_name: name, status: 0 })];
+    controller.uploadCancelled = true;
+    controller.selectedFile = { path: name, name, blob: new Blob(["x"]) };
+    render(<HandwritingUploadPage controller={controller} />);
+    const card = screen.getByRole("article", { name });
+    const resend = screen.getByText(
+      (_text, element) => element?.tagName === "P" && element.textContent === `بارگذاری ${name} لغو شد.`,
+    );
+    for (const shown of [card, resend]) {
+      const ltrParts = [...shown.querySelectorAll('bdi[dir="ltr"]')].map((part) => part.textContent);
+      expect(ltrParts).toEqual(ltr);
+    }
   });
 });

@@ -5,6 +5,8 @@ import { loadOnce, subscribeWhenLoaded } from "./nativeShell";
 export interface AppEvents {
   onBackButton(listener: () => boolean): void;
   onLink(listener: (link: string) => void): () => void;
+  /** Told true when the app comes to the foreground and false when it leaves it. */
+  onForeground(listener: (active: boolean) => void): () => void;
 }
 
 const LINK_CHANNEL = "app-links";
@@ -20,6 +22,12 @@ export const webAppEvents: AppEvents = {
     };
     return () => channel.close();
   },
+  onForeground(listener) {
+    if (typeof document === "undefined") return () => {};
+    const tell = () => listener(document.visibilityState !== "hidden");
+    document.addEventListener("visibilitychange", tell);
+    return () => document.removeEventListener("visibilitychange", tell);
+  },
 };
 
 const capacitor = loadOnce(() => import("./native/appEvents").then((m) => m.capacitorAppEvents));
@@ -33,6 +41,8 @@ export const nativeAppEvents: AppEvents = {
     );
   },
   onLink: (listener) => subscribeWhenLoaded(capacitor().then((events) => events.onLink(listener))),
+  onForeground: (listener) =>
+    subscribeWhenLoaded(capacitor().then((events) => events.onForeground(listener))),
 };
 
 /** What the landing reads of the window it runs in. */

@@ -8,8 +8,11 @@ export type HandedVia = "share" | "paste" | "drop";
 
 export type HandedFile =
   | { readonly kind: "file"; readonly via: HandedVia; readonly file: PickedFile }
-  /** A file came, but of a type the app does not convert, or one that could not be taken in. */
-  | { readonly kind: "refused"; readonly via: HandedVia };
+  /**
+   * A file came, but of a type the app does not convert, or one that could not be taken in; a
+   * browser's file is kept as given, for the handwriting upload, which takes files of any type.
+   */
+  | { readonly kind: "refused"; readonly via: HandedVia; readonly file?: PickedFile };
 
 /**
  * Files handed to the app from outside: on phones what another app shares or opens with it,
@@ -167,9 +170,9 @@ export const nativeShareIntake: ShareIntake = shellShareIntake({
 /** A browser's file as a handed one: it has no path, so its name stands in, as with the pickers. */
 function handedWebFile(file: File, via: HandedVia): HandedFile {
   const name = handedName(file.type, file.name);
-  return name === "refused"
-    ? { kind: "refused", via }
-    : { kind: "file", via, file: { path: name, name, blob: file } };
+  if (name !== "refused") return { kind: "file", via, file: { path: name, name, blob: file } };
+  const given = lastSegment(file.name) || "file";
+  return { kind: "refused", via, file: { path: given, name: given, blob: file } };
 }
 
 function carriesFiles(event: DragEvent): boolean {

@@ -10,7 +10,7 @@ export interface UploadSource {
 
 /** What the caller of an upload may follow and stop; both are optional. */
 export interface UploadWatch {
-  /** Told the share of the file's bytes sent so far, 0 to 1, as the transport learns it. */
+  /** Told the share of the file's bytes sent so far, 0 to 1 (1 once every byte has gone), as the transport learns it. */
   readonly onProgress?: (share: number) => void;
   /** Aborting stops the transfer; the upload then answers as if nothing came back. */
   readonly signal?: AbortSignal;
@@ -63,6 +63,8 @@ export const xhrUpload: UploadTransport = ({ address, form, headers, onProgress,
       xhr.upload.addEventListener("progress", (event) => {
         if (event.lengthComputable && event.total > 0) onProgress(Math.min(1, event.loaded / event.total));
       });
+      // The last progress event may be left out; the body's end is told by its own event.
+      xhr.upload.addEventListener("load", () => onProgress(1));
     }
     xhr.addEventListener("load", () => {
       const body: unknown = xhr.response;

@@ -105,6 +105,8 @@ export class UploadRig {
     handwritingId: string | null = "57",
     handwritingTab: () => HandwritingController | null = () => null,
     paid = false,
+    // Signed out, a queued order is not followed: only the tests of the following sign in.
+    signedIn: () => boolean = () => false,
   ): HandwritingUploadController {
     const controller = new HandwritingUploadController({
       handwritingId,
@@ -112,6 +114,7 @@ export class UploadRig {
       provider: new HandwritingProvider(this.client()),
       authentication: new AuthenticationProvider(this.client()),
       handwritingTab,
+      signedIn,
     });
     controller.onInit();
     return controller;

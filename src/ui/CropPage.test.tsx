@@ -3,9 +3,10 @@ import type Cropper from "cropperjs";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { nav } from "../core/Navigator";
 import { registry } from "../core/Registry";
+import type { Located } from "../pageDetection";
 import type { PickedFile } from "../platform/PickedFile";
 import { cropImage, jpegName } from "../widgets/cropScreen";
-import { CropPage } from "./CropPage";
+import { CropPage, pageBox } from "./CropPage";
 import { StackHost } from "./StackHost";
 
 // jsdom lays nothing out, so the cropper is a stand-in that records what the page asks of it.
@@ -68,6 +69,17 @@ const fake = vi.hoisted(() => {
         width: data.width,
         height: data.height,
       });
+    }
+    /** The picture's turn and flips as the cropper holds them. */
+    turned = { rotate: 0, scaleX: 1, scaleY: 1 };
+    getData() {
+      return this.turned;
+    }
+    getImageData() {
+      return { naturalWidth: this.canvas.naturalWidth, naturalHeight: this.canvas.naturalHeight };
+    }
+    setData(data: { x: number; y: number; width: number; height: number }) {
+      return this.record("setData", data);
     }
     getCroppedCanvas(options: Cropper.GetCroppedCanvasOptions) {
       this.record("getCroppedCanvas", options);
@@ -198,6 +210,88 @@ describe("CropPage", () => {
     unmount();
     expect(lastCropper().calls).toEqual([["destroy"]]);
     expect(revoked).toEqual(["blob:test/1"]);
+  });
+});
+
+describe("the box over the page found", () => {
+  const page: Located = {
+    width: 400,
+    height: 200,
+    corners: [
+      { x: 50, y: 20 },
+      { x: 350, y: 30 },
+      { x: 340, y: 190 },
+      { x: 60, y: 180 },
+    ],
+  };
+  const picture = { naturalWidth: 800, naturalHeight: 400 };
+
+  it.each<[string, Located, { naturalWidth: number; naturalHeight: number }, unknown]>([
+    ["found on a half-size copy: scaled up", page, picture, { x: 100, y: 40, width: 600, height: 340 }],
+    [
+      "found at the picture's own size",
+      page,
+      { naturalWidth: 400, naturalHeight: 200 },
+      { x: 50, y: 20, width: 300, height: 170 },
+    ],
+    [
+      "corners past the edges: held inside the picture",
+      {
+        ...page,
+        corners: [
+          { x: -10, y: -5 },
+          { x: 420, y: 0 },
+          { x: 400, y: 210 },
+          { x: 0, y: 200 },
+        ],
+      },
+      picture,
+      { x: 0, y: 0, width: 800, height: 400 },
+    ],
+    ["no page found", { ...page, corners: null }, picture, null],
+    ["the picture turned by its orientation tag", page, { naturalWidth: 400, naturalHeight: 800 }, null],
+  ])("%s", (_case, located, size, expected) => {
+    expect(pageBox(located, size)).toEqual(expected);
+  });
+
+  function renderWithPage(found: Promise<Located | null>) {
+    render(<CropPage source={picked("desk.jpg")} page={found} onDone={() => {}} />);
+    return lastCropper();
+  }
+
+  it("starts the box over the page once the cropper is ready and the page is known, whichever comes first", async () => {
+    const cropper = renderWithPage(Promise.resolve(page));
+    await act(async () => {});
+    expect(cropper.calls).toEqual([]);
+    await act(async () => cropper.becomeReady());
+    expect(cropper.calls).toEqual([["setData", { x: 100, y: 40, width: 600, height: 340 }]]);
+  });
+
+  it("leaves the box where the person put it when the page comes later", async () => {
+    let found: (located: Located) => void = () => {};
+    const cropper = renderWithPage(new Promise<Located>((resolve) => (found = resolve)));
+    act(() => cropper.becomeReady());
+    cropper.element.dispatchEvent(new Event("cropstart"));
+    await act(async () => found(page));
+    expect(cropper.calls).toEqual([]);
+  });
+
+  it("keeps the whole picture when the cropper has turned it by its orientation tag", async () => {
+    const cropper = renderWithPage(Promise.resolve(page));
+    cropper.turned = { rotate: 180, scaleX: 1, scaleY: 1 };
+    await act(async () => cropper.becomeReady());
+    expect(cropper.calls).toEqual([]);
+  });
+
+  it("keeps the whole picture when no page is found", async () => {
+    const cropper = renderWithPage(Promise.resolve(null));
+    await act(async () => cropper.becomeReady());
+    expect(cropper.calls).toEqual([]);
+  });
+
+  it("names its confirm in words", () => {
+    renderReady();
+    expect(button("تایید").textContent).toContain("تایید");
   });
 });
 

@@ -1,13 +1,20 @@
 import Cropper from "cropperjs";
 import "cropperjs/dist/cropper.css";
 import { useEffect, useRef, useState } from "react";
+import type { Located } from "../pageDetection";
 import type { PickedFile } from "../platform/PickedFile";
 import styles from "./CropPage.module.css";
+import { Icon } from "./Icon";
 import { BusyCover, PhotoNotice, PhotoPage } from "./PhotoPage";
 import { BarButton } from "./TopBar";
 
 export type CropPageProps = {
   source: PickedFile;
+  /**
+   * The page found in the picture, when it is looked for: the box starts over it once it is known
+   * (unless the person has moved the box by then); without a page it stays over the whole picture.
+   */
+  page?: Promise<Located | null>;
   /** Called once: with the cropped JPEG, or with null when the person gives up. */
   onDone: (result: Blob | null) => void;
 };
@@ -16,8 +23,36 @@ type Status = "loading" | "ready" | "failed";
 
 const TITLE = "برش عکس";
 
+/** The decoded photo differs from the cropper's picture by more than rounding: its page is not this one. */
+const ASPECT_TOLERANCE = 0.02;
+
 /**
- * The whole image is the first selection and the person may then pull any side freely. On a phone one
+ * The box around the page found, in the picture's own pixels, or null when it cannot be placed:
+ * the detector's pixels may be a scaled copy of the picture, but never another shape of it (a
+ * picture the cropper turned by its orientation tag, say).
+ */
+export function pageBox(
+  located: Located,
+  picture: { naturalWidth: number; naturalHeight: number },
+): { x: number; y: number; width: number; height: number } | null {
+  const corners = located.corners;
+  if (!corners || located.width <= 0 || located.height <= 0) return null;
+  const { naturalWidth, naturalHeight } = picture;
+  if (naturalWidth <= 0 || naturalHeight <= 0) return null;
+  const aspects = located.width / located.height / (naturalWidth / naturalHeight);
+  if (Math.abs(aspects - 1) > ASPECT_TOLERANCE) return null;
+  const scale = naturalWidth / located.width;
+  const xs = corners.map((corner) => Math.min(naturalWidth, Math.max(0, corner.x * scale)));
+  const ys = corners.map((corner) => Math.min(naturalHeight, Math.max(0, corner.y * scale)));
+  const x = Math.min(...xs);
+  const y = Math.min(...ys);
+  const width = Math.max(...xs) - x;
+  const height = Math.max(...ys) - y;
+  return width > 0 && height > 0 ? { x, y, width, height } : null;
+}
+
+/**
+ * The whole image is the first selection (or the page found in it, once known) and the person may then pull any side freely. On a phone one
  * finger moves the picture and two pinch it; a tap beside the box must not start a new box, hence
  * "move", and no double-tap switch between the two modes either.
  */
@@ -56,7 +91,7 @@ function rotateQuarter(cropper: Cropper): void {
 }
 
 /** The full-screen page where the person trims and turns a picture before it is sent. */
-export function CropPage({ source, onDone }: CropPageProps) {
+export function CropPage({ source, page, onDone }: CropPageProps) {
   const image = useRef<HTMLImageElement>(null);
   const cropper = useRef<Cropper | null>(null);
   const finished = useRef(false);
@@ -94,6 +129,33 @@ export function CropPage({ source, onDone }: CropPageProps) {
 
   const ready = status === "ready";
 
+  useEffect(() => {
+    const instance = cropper.current;
+    const element = image.current;
+    if (!ready || !page || !instance || !element) return;
+    let current = true;
+    // Once the person has taken hold of the box, it stays where they put it.
+    const held = () => {
+      current = false;
+    };
+    element.addEventListener("cropstart", held, { once: true });
+    page.then(
+      (located) => {
+        if (!current || !located) return;
+        // A picture the cropper turned or flipped by its orientation tag is not the one the detector saw.
+        const { rotate, scaleX, scaleY } = instance.getData();
+        if ((rotate ?? 0) % 360 !== 0 || (scaleX ?? 1) !== 1 || (scaleY ?? 1) !== 1) return;
+        const box = pageBox(located, instance.getImageData());
+        if (box) instance.setData(box);
+      },
+      () => {},
+    );
+    return () => {
+      current = false;
+      element.removeEventListener("cropstart", held);
+    };
+  }, [ready, page]);
+
   const confirm = () => {
     const instance = cropper.current;
     if (!instance || !ready || encoding) return;
@@ -123,7 +185,13 @@ export function CropPage({ source, onDone }: CropPageProps) {
     <PhotoPage
       title={TITLE}
       onCancel={() => finish(null)}
-      end={<BarButton icon="check" label="تایید" light onClick={confirm} disabled={!ready || encoding} />}
+      end={
+        // Said in words: the step that sends the picture on is not left to a bare check mark.
+        <button type="button" className={styles.confirm} onClick={confirm} disabled={!ready || encoding}>
+          <Icon code="check" size={20} />
+          <span>تایید</span>
+        </button>
+      }
     >
       <div className={styles.viewport}>
         {/* The cropper puts its own elements beside the image, so nothing React draws shares this box. */}

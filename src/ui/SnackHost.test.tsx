@@ -1,8 +1,10 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
+import { useRef } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { SNACK_SHOWN_MS, SNACK_SLIDE_MS, snackQueue } from "../core/SnackQueue";
 import { errorSnack, failureSnack, successSnack } from "../helpers/Snack";
 import { SnackHost } from "./SnackHost";
+import { useFootClearance } from "./snackClearance";
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -107,5 +109,42 @@ describe("notices", () => {
     fireEvent.pointerUp(alert, { pointerId: 1, clientX: 180 });
     advance(SNACK_SLIDE_MS);
     expect(screen.getByRole("alert").dataset.phase).toBe("shown");
+  });
+});
+
+/** A screen with a fixed foot of the given height (jsdom lays nothing out, so it is told). */
+function Footed({ height }: { height: number }) {
+  const foot = useRef<HTMLElement>(null);
+  useFootClearance(foot);
+  return (
+    <footer ref={foot} data-height={height}>
+      <button type="button">پرداخت</button>
+    </footer>
+  );
+}
+
+describe("notices over a screen with a fixed foot", () => {
+  beforeEach(() => {
+    vi.spyOn(HTMLElement.prototype, "offsetHeight", "get").mockImplementation(function (this: HTMLElement) {
+      return Number(this.dataset.height ?? 0);
+    });
+  });
+
+  it("stand above the last foot drawn while it is there, and at the bottom once it goes", () => {
+    const host = render(<SnackHost queue={snackQueue} />);
+    const lift = () => (host.container.firstElementChild as HTMLElement | null)?.style.bottom;
+    act(() => errorSnack("خطا سیستمی", "پرداخت نا موفق"));
+    expect(lift()).toBe("0px");
+    const lower = render(<Footed height={90} />);
+    expect(lift()).toBe("90px");
+    const upper = render(<Footed height={124} />);
+    expect(lift()).toBe("124px");
+    upper.unmount();
+    expect(lift()).toBe("90px");
+    lower.unmount();
+    expect([lift(), screen.getByRole("alert").textContent]).toEqual([
+      "0px",
+      expect.stringContaining("پرداخت نا موفق"),
+    ]);
   });
 });

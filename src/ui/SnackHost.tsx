@@ -2,6 +2,7 @@ import { type PointerEvent, useRef, useState, useSyncExternalStore } from "react
 import type { SnackQueue } from "../core/SnackQueue";
 import { Icon } from "./Icon";
 import styles from "./SnackHost.module.css";
+import { useSnackClearance } from "./snackClearance";
 
 const SWIPE_AWAY_PX = 70;
 
@@ -10,8 +11,10 @@ export function SnackHost({ queue }: { queue: SnackQueue }) {
   const current = useSyncExternalStore(queue.subscribe, () => queue.current);
   const [drag, setDrag] = useState<{ id: number; start: number; dx: number } | null>(null);
   const pointer = useRef<number | null>(null);
+  // Above a dialog's fixed foot, never over its buttons.
+  const lift = { bottom: `${useSnackClearance()}px` };
 
-  if (!current) return <div className={styles.host} aria-live="polite" />;
+  if (!current) return <div className={styles.host} style={lift} aria-live="polite" />;
   const { snack, phase, id } = current;
   const dx = drag?.id === id ? drag.dx : 0;
 
@@ -42,7 +45,7 @@ export function SnackHost({ queue }: { queue: SnackQueue }) {
   ].join(" ");
 
   return (
-    <div className={styles.host} aria-live={snack.tone === "error" ? "assertive" : "polite"}>
+    <div className={styles.host} style={lift} aria-live={snack.tone === "error" ? "assertive" : "polite"}>
       <div
         key={id}
         className={classes}

@@ -6,6 +6,7 @@ import { type Document, documentStatusLook, showsProgress } from "../models/Docu
 import { Button } from "../ui/Button";
 import { firstTapOnly } from "../ui/firstTap";
 import { ProgressBar } from "../ui/ProgressBar";
+import { TypedText } from "../ui/TypedText";
 import { BadgeWidget } from "./BadgeWidget";
 import styles from "./DocumentCardWidget.module.css";
 
@@ -26,7 +27,9 @@ export const DocumentCardWidget = memo(function DocumentCardWidget({
   const look = documentStatusLook(document.status);
   return (
     <article className={styles.card} dir="rtl" aria-label={document.realName} data-document={document.id}>
-      <h2 className={styles.title}>{document.realName}</h2>
+      <h2 className={styles.title}>
+        <TypedText text={document.realName} />
+      </h2>
       <div className={styles.line}>
         تعداد صفحات : <span className={styles.value}>{pagesText(document)}</span>
       </div>

@@ -6,6 +6,7 @@ import { type Upload, UploadStatus, uploadStatusLook } from "../models/Upload";
 import { Button } from "../ui/Button";
 import { DotsSpinner } from "../ui/DotsSpinner";
 import { firstTapOnly } from "../ui/firstTap";
+import { TypedText } from "../ui/TypedText";
 import { BadgeWidget } from "./BadgeWidget";
 import styles from "./HandwritingFileCardWidget.module.css";
 
@@ -28,7 +29,7 @@ export function HandwritingFileCardWidget({
     <article className={styles.card} dir="rtl" aria-label={upload.realName}>
       <p className={styles.line}>
         <span className={styles.caption}>نام فایل : </span>
-        <bdi className={styles.name}>{Str.truncate(upload.realName)}</bdi>
+        <TypedText className={styles.name} text={Str.truncate(upload.realName)} />
       </p>
       <p className={styles.line}>
         <span className={styles.caption}>وضعیت فایل : </span>

@@ -5,6 +5,7 @@ import { LightTheme } from "../helpers/LightTheme";
 import { Button } from "../ui/Button";
 import { firstTapOnly } from "../ui/firstTap";
 import { Icon } from "../ui/Icon";
+import { TypedText } from "../ui/TypedText";
 import styles from "./HandwritingFileChoiceWidget.module.css";
 import { MarkedTextWidget } from "./MarkedTextWidget";
 
@@ -55,7 +56,7 @@ export function HandwritingFileChoiceWidget({
         <div className={styles.resend}>
           <p className={styles.resendText}>
             {"بارگذاری "}
-            <bdi>{resend.name}</bdi>
+            <TypedText text={resend.name} />
             {" لغو شد."}
           </p>
           <Button variant="outlined" height={44} onClick={resend.onResend}>

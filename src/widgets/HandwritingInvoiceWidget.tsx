@@ -1,3 +1,4 @@
+import { useRef } from "react";
 import { telegramHandle } from "../config";
 import type { HandwritingController } from "../controllers/HandwritingController";
 import { useController } from "../core/hooks";
@@ -7,6 +8,7 @@ import { Button } from "../ui/Button";
 import { DotsSpinner } from "../ui/DotsSpinner";
 import { Icon } from "../ui/Icon";
 import { IconButton } from "../ui/IconButton";
+import { useFootClearance } from "../ui/snackClearance";
 import styles from "./HandwritingInvoiceWidget.module.css";
 
 const steps = [
@@ -49,6 +51,8 @@ export function HandwritingInvoiceWidget({
   close: () => void;
 }) {
   useController(controller);
+  const foot = useRef<HTMLElement>(null);
+  useFootClearance(foot);
   const invoice = controller.invoice;
   if (!invoice) return null;
   const price = amountText(invoice.price);
@@ -78,7 +82,7 @@ export function HandwritingInvoiceWidget({
           <li>فایل(های) متنی تبدیل شده در فرمت docx (فایل ورد) تحویل داده خواهند شد.</li>
         </ul>
       </div>
-      <footer className={styles.footer}>
+      <footer className={styles.footer} ref={foot}>
         <p className={styles.total}>{`مبلغ قابل پرداخت : ${price}`}</p>
         <Button variant="filled" height={46} onClick={() => void controller.pay()}>
           <span className={styles.payLabel} aria-busy={controller.isPaying}>

@@ -42,10 +42,17 @@ export function HandwritingOrderFormWidget({ controller }: { controller: Handwri
           placeholder="تعداد صفحات A4"
           value={controller.pagesInput}
           onChange={(event) => controller.setPagesInput(event.target.value)}
+          aria-invalid={controller.pagesError !== null || undefined}
+          aria-describedby={controller.pagesError !== null ? `${inputId}-error` : undefined}
           onKeyDown={(event) => {
             if (event.key === "Enter") void controller.calculate();
           }}
         />
+        {controller.pagesError !== null && (
+          <p id={`${inputId}-error`} className={styles.error} role="alert">
+            {controller.pagesError}
+          </p>
+        )}
       </div>
       <p className={styles.instruction}>
         <MarkedTextWidget color={red}>زبان فایل</MarkedTextWidget>

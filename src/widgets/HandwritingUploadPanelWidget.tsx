@@ -55,8 +55,18 @@ function Queued({ delivery }: { delivery: string | null }) {
       {" قرار داشته و "}
       <MarkedTextWidget color={primary}>{" در حال آماده سازی و پردازش "}</MarkedTextWidget>
       {" می باشند. زمان تقریبی تحویل فایل "}
-      <MarkedTextWidget color={primary}>{` ${delivery ?? DELIVERY_UNKNOWN_TEXT} `}</MarkedTextWidget>
-      {" است. "}
+      {delivery === null ? (
+        // Without a time the sentence ends on its own verb: "… is to be announced soon."
+        <>
+          <MarkedTextWidget color={primary}>{` ${DELIVERY_UNKNOWN_TEXT}`}</MarkedTextWidget>
+          {". "}
+        </>
+      ) : (
+        <>
+          <MarkedTextWidget color={primary}>{` ${delivery} `}</MarkedTextWidget>
+          {" است. "}
+        </>
+      )}
     </p>
   );
 }

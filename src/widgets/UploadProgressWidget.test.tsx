@@ -8,8 +8,6 @@ describe("an upload's progress", () => {
     [0, "در حال بارگزاری ... ۰٪", 0],
     [0.459, "در حال بارگزاری ... ۴۵٪", 45],
     [0.999, "در حال بارگزاری ... ۹۹٪", 99],
-    [1, "در حال بارگزاری ... ۱۰۰٪", 100],
-    [1.2, "در حال بارگزاری ... ۱۰۰٪", 100],
     [-0.1, "در حال بارگزاری ... ۰٪", 0],
   ])("%s sent reads %s, and the bar agrees", (progress, text, percent) => {
     expect(uploadingText(progress)).toBe(text);
@@ -22,4 +20,18 @@ describe("an upload's progress", () => {
     fireEvent.click(screen.getByRole("button", { name: "لغو بارگذاری" }));
     expect(cancel).toHaveBeenCalledTimes(1);
   });
+
+  it.each<[number, number]>([
+    [1, 100],
+    [1.2, 100],
+  ])(
+    "once every byte has gone (%s) the cancel gives way to the line that the file is being taken",
+    (progress, percent) => {
+      render(<UploadProgressWidget withText progress={progress} onCancel={vi.fn()} />);
+      expect(screen.getByText("در حال بارگزاری ... ۱۰۰٪")).toBeTruthy();
+      expect(screen.getByRole("progressbar").getAttribute("aria-valuenow")).toBe(String(percent));
+      expect(screen.getByRole("status").textContent).toBe("در حال ثبت فایل ...");
+      expect(screen.queryByRole("button", { name: "لغو بارگذاری" })).toBeNull();
+    },
+  );
 });

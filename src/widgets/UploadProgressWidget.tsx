@@ -6,6 +6,7 @@ import styles from "./UploadProgressWidget.module.css";
 
 const UPLOADING_TEXT = "در حال بارگزاری ...";
 const CANCEL_UPLOAD_TEXT = "لغو بارگذاری";
+const TAKING_TEXT = "در حال ثبت فایل ...";
 
 /** The busy text of an upload, followed once the share sent is known by it in whole percents. */
 export function uploadingText(progress: number | null): string {
@@ -18,7 +19,9 @@ function wholePercent(share: number): number {
 }
 
 /**
- * What an upload in flight shows of itself: how much has gone and the control that stops it.
+ * What an upload in flight shows of itself: how much has gone and the control that stops it. Once
+ * every byte has gone the service may already hold the file, so the cancel gives way to a line
+ * saying it is being taken.
  * `withText` adds the busy text with its percentage, for places that have no busy label of their own.
  */
 export function UploadProgressWidget({
@@ -37,9 +40,15 @@ export function UploadProgressWidget({
       {withText && <p className={styles.text}>{uploadingText(progress)}</p>}
       {/* The bar says what the text says. */}
       <ProgressBar value={wholePercent(progress ?? 0) / 100} label="پیشرفت بارگذاری" />
-      <Button variant="outlined" color={LightTheme.redColor} height={44} onClick={onCancel}>
-        {CANCEL_UPLOAD_TEXT}
-      </Button>
+      {progress !== null && progress >= 1 ? (
+        <p className={styles.taking} role="status">
+          {TAKING_TEXT}
+        </p>
+      ) : (
+        <Button variant="outlined" color={LightTheme.redColor} height={44} onClick={onCancel}>
+          {CANCEL_UPLOAD_TEXT}
+        </Button>
+      )}
     </div>
   );
 }

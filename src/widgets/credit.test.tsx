@@ -1,5 +1,5 @@
-import { render, screen, within } from "@testing-library/react";
-import { beforeEach, describe, expect, it } from "vitest";
+import { fireEvent, render, screen, within } from "@testing-library/react";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { HomeBinding } from "../bindings/HomeBinding";
 import { HomeController } from "../controllers/HomeController";
 import { nav } from "../core/Navigator";
@@ -82,5 +82,17 @@ describe("counter bar", () => {
     const value = column?.textContent?.replace("اعتبار صفحات", "");
     expect(value).toBe(shown);
     if (credit < 1) expect(value).not.toMatch(anyDigit);
+  });
+
+  it.each([
+    [0, "بدون اعتبار"],
+    [1250, "۱,۲۵۰"],
+  ])("with credit %s, a tap on %s opens the plans", (credit, shown) => {
+    const home = homeController();
+    home.global.inventory.value = credit;
+    const plans = vi.spyOn(home, "showPlans").mockImplementation(() => {});
+    render(<CounterBarWidget controller={home} />);
+    fireEvent.click(screen.getByRole("button", { name: `اعتبار صفحات: ${shown}` }));
+    expect(plans).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,4 +1,5 @@
 import { nav } from "../core/Navigator";
+import { startPageWork } from "../pageDetection";
 import type { PickedFile } from "../platform/PickedFile";
 import { CropPage } from "../ui/CropPage";
 
@@ -21,11 +22,20 @@ export function jpegName(name: string): string {
  * the person cancels or the page is closed another way (the back button). Nothing is left on the stack.
  */
 export async function cropImage(source: PickedFile): Promise<PickedFile | null> {
+  // The box starts over the page in the picture, looked for off the main thread meanwhile; a
+  // picture the detector cannot read starts whole.
+  const work = startPageWork();
+  const page = work.locate(source.blob).catch(() => null);
   const handle = nav.openDialog<Blob | null>(
-    <CropPage source={source} onDone={(result) => handle.close(result)} />,
+    <CropPage source={source} page={page} onDone={(result) => handle.close(result)} />,
     { bare: true, fullScreen: true, modal: true, label: "برش عکس" },
   );
-  const blob = await handle.closed;
+  let blob: Blob | null | undefined;
+  try {
+    blob = await handle.closed;
+  } finally {
+    work.close();
+  }
   if (!blob) return null;
   if (lastUrl) URL.revokeObjectURL(lastUrl);
   lastUrl = URL.createObjectURL(blob);

@@ -15,4 +15,10 @@ export const capacitorAppEvents: AppEvents = {
       handle.then((h) => h.remove()).catch(() => {});
     };
   },
+  onForeground(listener) {
+    const handle = App.addListener("appStateChange", (state) => listener(state.isActive));
+    return () => {
+      handle.then((h) => h.remove()).catch(() => {});
+    };
+  },
 };
