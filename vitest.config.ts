@@ -11,6 +11,9 @@ export default defineConfig({
           name: "unit",
           include: ["src/**/*.test.{ts,tsx}"],
           environment: "jsdom",
+          // A view test that takes a few hundred milliseconds alone can take seconds on a machine busy
+          // with other work; the limit is there to stop a hang, not to time anything.
+          testTimeout: 30_000,
           setupFiles: ["src/test/setup.ts"],
         },
       },
