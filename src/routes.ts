@@ -32,4 +32,5 @@ export const routes: RouteTable & { readonly [P in RoutePath]: RouteDef | LazyRo
   "/ocr-history": { load: () => import("./pageRoutes/ocrHistory") },
   "/handwriting/upload": { load: () => import("./pageRoutes/handwritingUpload") },
   "/handwriting-history": { load: () => import("./pageRoutes/handwritingHistory") },
+  "/text": { load: () => import("./pageRoutes/text") },
 };
