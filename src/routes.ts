@@ -32,5 +32,6 @@ export const routes: RouteTable & { readonly [P in RoutePath]: RouteDef | LazyRo
   "/ocr-history": { load: () => import("./pageRoutes/ocrHistory") },
   "/handwriting/upload": { load: () => import("./pageRoutes/handwritingUpload") },
   "/handwriting-history": { load: () => import("./pageRoutes/handwritingHistory") },
-  "/text": { load: () => import("./pageRoutes/text") },
+  // Its reader and its zip library come only when a text is opened.
+  "/text": { load: () => import("./pageRoutes/text"), onDemand: true },
 };
