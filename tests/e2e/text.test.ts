@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { recognisedText, resultTxt } from "../../service/docx";
+import { auditScreen } from "./accessibility";
 import { APP_ORIGIN } from "./env";
 import { sharedScenario } from "./harness";
 
@@ -47,7 +48,10 @@ describe("a result's text in the app", () => {
     expect(textPageCode(asked)).toEqual([]);
 
     const name = "صفحه اول کتاب.png";
-    await openTextOf(page, name, () => scenario.screenshot("text-chooser"));
+    await openTextOf(page, name, async () => {
+      await scenario.screenshot("text-chooser");
+      expect(await auditScreen(page)).toEqual({ axe: [], contrast: [] });
+    });
     const text = shown(page).getByRole("article", { name: `متن ${name}` });
     await text.waitFor();
     expect(await shown(page).getByRole("heading", { level: 1 }).textContent()).toBe(name);
@@ -56,6 +60,7 @@ describe("a result's text in the app", () => {
     // One token, spent by the one read of the TXT.
     expect(await logged("/api/v2/teleport")).toHaveLength(1);
     await scenario.screenshot("text-document");
+    expect(await auditScreen(page)).toEqual({ axe: [], contrast: [] });
 
     const directions = await text
       .locator("p")
@@ -107,6 +112,7 @@ describe("a result's text in the app", () => {
     await offer.waitFor();
     expect(await shown(page).getByRole("button", { name: "کپی متن" }).count()).toBe(0);
     await scenario.screenshot("text-failed");
+    expect(await auditScreen(page)).toEqual({ axe: [], contrast: [] });
 
     const download = context.waitForEvent("request", (item) => item.url().includes("/download?"));
     await offer.click();
