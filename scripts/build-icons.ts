@@ -76,6 +76,11 @@ const drawings = {
   preview: "eye",
   delete: "delete",
   info: "information",
+  copy: "content-copy",
+  share: "share-variant",
+  textLarger: "format-font-size-increase",
+  textSmaller: "format-font-size-decrease",
+  readText: "text-box-outline",
 } as const satisfies Record<IconName, string>;
 
 const FAMILY = "IconPack";

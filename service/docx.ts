@@ -17,6 +17,8 @@ export function recognisedText(realName: string, pages: number): TextResult {
       `صفحه ${persianDigits(String(n))} از ${count}`,
       `این متن جایگزین متن شناسایی شده از صفحه ${persianDigits(String(n))} فایل «${realName}» است؛ ` +
         "سرویس آزمایشی تاورین متن واقعی تصویر را نمی خواند.",
+      // Pages mix scripts: an English line with a Persian word reads left to right.
+      `Page ${n} of ${pages}: placeholder text of the stand-in, not the image's own (نمونه).`,
     );
   }
   return { title: `متن شناسایی شده از فایل «${realName}»`, paragraphs };

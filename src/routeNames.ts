@@ -10,7 +10,8 @@ export type RoutePath =
   | "/ocr-history"
   | "/handwriting"
   | "/handwriting/upload"
-  | "/handwriting-history";
+  | "/handwriting-history"
+  | "/text";
 
 /** A route as the navigator takes it: a path, with a query where the route reads one. */
 export type RouteName = RoutePath | `${RoutePath}?${string}`;
@@ -47,6 +48,19 @@ export function handwritingUploadRoute(
   const id = String(orderId);
   if (!isOrderId(id)) return null;
   return `/handwriting/upload?handwriting_id=${id}${options.paid ? "&paid=1" : ""}`;
+}
+
+/** Whose text the text page reads: a converted document's TXT, or a typed handwriting file's DOCX. */
+export type TextSource = "document" | "typed";
+
+/**
+ * The in-app text of one result, with the name its top bar shows. Only a record's number, written
+ * as the service writes it, makes a route; the name is encoded like the web view's.
+ */
+export function textRoute(source: TextSource, id: number, name: string): RouteName | null {
+  const written = String(id);
+  if (!isOrderId(written)) return null;
+  return `/text?source=${source}&id=${written}&name=${encodeURIComponent(name)}`;
 }
 
 declare module "./core/Navigator" {

@@ -32,4 +32,6 @@ export const routes: RouteTable & { readonly [P in RoutePath]: RouteDef | LazyRo
   "/ocr-history": { load: () => import("./pageRoutes/ocrHistory") },
   "/handwriting/upload": { load: () => import("./pageRoutes/handwritingUpload") },
   "/handwriting-history": { load: () => import("./pageRoutes/handwritingHistory") },
+  // Its reader and its zip library come only when a text is opened.
+  "/text": { load: () => import("./pageRoutes/text"), onDemand: true },
 };

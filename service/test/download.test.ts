@@ -81,6 +81,24 @@ describe("document downloads", () => {
     expect(isDocx(new Uint8Array(await docx.arrayBuffer()))).toBe(true);
   });
 
+  it.each([
+    ["the web build", "http://localhost:5173"],
+    ["Android's shell", "https://localhost"],
+    ["iOS's shell", "capacitor://localhost"],
+  ])("lets %s read a result and its refusal across origins", async (_name, origin) => {
+    const { id } = await convertedUpload();
+    const tp = await teleport();
+    for (const expected of [200, 401]) {
+      // The second use of the token is refused: the app must read that answer too, to tell it apart.
+      const res = await fetch(documentUrl(id, "result", "txt", tp), { headers: { Origin: origin } });
+      expect([res.status, res.headers.get("access-control-allow-origin")]).toEqual([expected, origin]);
+    }
+    const other = await fetch(documentUrl(id, "result", "txt", await teleport()), {
+      headers: { Origin: "https://elsewhere.test" },
+    });
+    expect(other.headers.get("access-control-allow-origin")).toBeNull();
+  });
+
   it("draws a source for a seeded PDF with its page count", async () => {
     const res = await fetch(documentUrl(1002, "source", "docx", await teleport()));
     expect(res.headers.get("content-type")).toBe("application/pdf");

@@ -11,7 +11,7 @@ import type { HandedFile } from "../platform/shareIntake";
 import { type ApiAnswer, type SortedAnswer, sortAnswer } from "../providers/ApiAnswer";
 import type { AuthenticationProvider } from "../providers/AuthenticationProvider";
 import type { HandwritingProvider } from "../providers/HandwritingProvider";
-import { isOrderId } from "../routeNames";
+import { isOrderId, textRoute } from "../routeNames";
 import { runBusyCall } from "./busyCall";
 import type { HandwritingController } from "./HandwritingController";
 import { UploadTransfer } from "./UploadTransfer";
@@ -274,6 +274,12 @@ export class HandwritingUploadController extends Controller {
 
   downloadFile(uploadId: number): Promise<void> {
     return this.download("file", uploadId);
+  }
+
+  /** A typed file's text in the app, read from its DOCX through the same one-time token as its download. */
+  showText(upload: Upload): void {
+    const route = textRoute("typed", upload.id, upload.realName);
+    if (route) void nav.to(route);
   }
 
   /** Opens one file in the browser with a fresh one-time token; `hasError` is not the download's. */

@@ -1,4 +1,5 @@
 import { Controller } from "../core/Controller";
+import { nav } from "../core/Navigator";
 import { errorSnack, SYSTEM_ERROR_TITLE } from "../helpers/Snack";
 import type { Document, DocumentFormat, DocumentKind } from "../models/Document";
 import { InitialData } from "../models/InitialData";
@@ -8,6 +9,7 @@ import { sortAnswer } from "../providers/ApiAnswer";
 import type { AuthenticationProvider } from "../providers/AuthenticationProvider";
 import type { HomeProvider } from "../providers/HomeProvider";
 import type { InvoiceProvider } from "../providers/InvoiceProvider";
+import { textRoute } from "../routeNames";
 import { DocumentTracking } from "./DocumentTracking";
 import type { GlobalController } from "./GlobalController";
 import type { HandwritingController } from "./HandwritingController";
@@ -165,9 +167,15 @@ export class HomeController extends Controller {
     );
   }
 
-  /** The format chooser of a converted document; a format's tap downloads it. */
-  chooseFormat(documentId: number): void {
-    screens().downloadFormats(this, documentId);
+  /** The format chooser of a document; a format's tap downloads it. */
+  chooseFormat(document: Document): void {
+    screens().downloadFormats(this, document);
+  }
+
+  /** A converted document's text, read in the app through the same one-time token as its TXT. */
+  showText(document: Document): void {
+    const route = textRoute("document", document.id, document.realName);
+    if (route) void nav.to(route);
   }
 
   /** Opens the sign-in sheet with what the person was doing, so the sign-in can lead back to it. */

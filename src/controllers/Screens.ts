@@ -1,4 +1,5 @@
 import type { OverlayHandle } from "../core/Navigator";
+import type { Document } from "../models/Document";
 import type { PickedFile } from "../platform/PickedFile";
 import type { GlobalController } from "./GlobalController";
 import type { HandwritingController } from "./HandwritingController";
@@ -24,8 +25,8 @@ export interface Screens {
   plans(home: HomeController): OverlayHandle<unknown>;
   update(update: UpdateController, postpone: () => void): OverlayHandle<unknown>;
   handwritingInvoice(handwriting: HandwritingController): OverlayHandle<unknown>;
-  /** The two result formats of a converted document. */
-  downloadFormats(home: HomeController, documentId: number): OverlayHandle<unknown>;
+  /** The two result formats of a document, and its text in the app once it is converted. */
+  downloadFormats(home: HomeController, document: Document): OverlayHandle<unknown>;
   /** The support box; null when the session carries no contact texts to show. */
   contact(global: GlobalController): OverlayHandle<unknown> | null;
   /**

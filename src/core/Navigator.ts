@@ -127,7 +127,7 @@ export class Navigator<Name extends string = RouteNameOf> {
   preload(): Promise<void> {
     const loader = this.loader;
     const fetches = Object.entries(this.routes).map(([path, def]) =>
-      "load" in def ? loader.fetch(path, def).catch(() => null) : null,
+      "load" in def && !def.onDemand ? loader.fetch(path, def).catch(() => null) : null,
     );
     return Promise.all(fetches).then(() => undefined);
   }

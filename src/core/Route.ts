@@ -17,6 +17,8 @@ export interface RouteDef {
 export interface LazyRouteDef {
   /** Imports the chunk, which exports the definition as `route`. */
   load: () => Promise<{ readonly route: RouteDef }>;
+  /** Fetched only when first pushed, never ahead: a page few visits need, whose code should cost the others nothing. */
+  onDemand?: boolean;
 }
 
 /** Route path -> definition; the path part of a pushed name is matched against it. */

@@ -38,6 +38,21 @@ describe("routes in chunks of their own", () => {
     expect(load).toHaveBeenCalledTimes(2);
   });
 
+  it("fetches ahead every route but one fetched on demand, which comes when it is first pushed", async () => {
+    const load = vi.fn(async () => ({ route: route("home") }));
+    const later = vi.fn(async () => ({ route: route("text") }));
+    const nav = new Navigator(
+      new Registry(),
+      { "/splash": route("splash"), "/home": { load }, "/text": { load: later, onDemand: true } },
+      () => new RouteLoader(noFreshImport),
+    );
+    void nav.to("/splash");
+    await nav.preload();
+    expect([load.mock.calls.length, later.mock.calls.length]).toEqual([1, 0]);
+    expect(await nav.to("/text")).toBe(true);
+    expect(later).toHaveBeenCalledTimes(1);
+  });
+
   it("falls back to a fresh address when the browser keeps answering with the failure", async () => {
     const fresh = vi.fn(async (_address: string) => ({ route: route("home") }));
     const { nav, load } = app(["fail", "fail", "fail"], fresh);

@@ -91,6 +91,11 @@ export function showsProgress(status: number): boolean {
   return status === DocumentStatus.waiting || status === DocumentStatus.converting;
 }
 
+/** Only a converted document has a result to fetch or read. */
+export function isConverted(status: number): boolean {
+  return status === DocumentStatus.converted;
+}
+
 /** A converted or failed document is not asked about again. */
 export function conversionEnded(status: number): boolean {
   return status === DocumentStatus.converted || status === DocumentStatus.failed;

@@ -90,6 +90,7 @@ function drawnPage() {
 const ALONE = ["۳ صفحه ", "انتخاب فایل برای تایپ"];
 const ABOVE = ["۳ صفحه A4 ", "انتخاب فایل برای بارگزاری"];
 const FILE = "دریافت فایل اصلی";
+const READ = "نمایش متن";
 const QUEUED = (delivery: string) =>
   `فایل های ارسالی شما در  صف تبدیل  قرار داشته و  در حال آماده سازی و پردازش  می باشند. زمان تقریبی تحویل فایل  ${delivery}  است. `;
 const DONE =
@@ -128,9 +129,9 @@ describe("what the page shows", () => {
       shows(ABOVE, true, [[FILE, "حذف"]], "submit"),
     ],
     [
-      "waiting, a typed file: its text first, then the file, then delete",
+      "waiting, a typed file: its text first, its reading, then the file, then delete",
       { order: { status: 1 }, files: [2] },
-      shows(ABOVE, true, [["دریافت متن", FILE, "حذف"]], "submit"),
+      shows(ABOVE, true, [["دریافت متن", READ, FILE, "حذف"]], "submit"),
     ],
     [
       "submitted: the queue sentence with the delivery, files to fetch only",
@@ -150,7 +151,7 @@ describe("what the page shows", () => {
     [
       "typed",
       { order: { status: 3 }, files: [2, 9] },
-      shows(null, true, [["دریافت متن", FILE], [FILE]], DONE),
+      shows(null, true, [["دریافت متن", READ, FILE], [FILE]], DONE),
     ],
     [
       "typed with no files left: the card alone again",
@@ -170,8 +171,8 @@ describe("what the page shows", () => {
         null,
         true,
         [
-          ["دریافت متن*", FILE],
-          ["دریافت متن*", FILE],
+          ["دریافت متن*", READ, FILE],
+          ["دریافت متن*", READ, FILE],
         ],
         DONE,
       ),
@@ -184,7 +185,7 @@ describe("what the page shows", () => {
         true,
         [
           [`${FILE}*`, "حذف"],
-          ["دریافت متن", `${FILE}*`, "حذف"],
+          ["دریافت متن", READ, `${FILE}*`, "حذف"],
         ],
         "submit",
       ),
@@ -236,17 +237,26 @@ describe("what a tap does", () => {
       downloadResult: vi.spyOn(controller, "downloadResult").mockResolvedValue(),
       selectFile: vi.spyOn(controller, "selectFile").mockResolvedValue(),
       submitToConvert: vi.spyOn(controller, "submitToConvert").mockResolvedValue(),
+      showText: vi.spyOn(controller, "showText").mockReturnValue(),
     };
     render(<HandwritingUploadPage controller={controller} />);
     const second = screen.getByRole("article", { name: "file-2.jpg" });
     fireEvent.click(within(second).getByRole("button", { name: "حذف" }));
     fireEvent.click(within(second).getByRole("button", { name: "دریافت متن" }));
+    fireEvent.click(within(second).getByRole("button", { name: READ }));
     fireEvent.click(
       within(screen.getByRole("article", { name: "file-1.jpg" })).getByRole("button", { name: FILE }),
     );
     fireEvent.click(screen.getByRole("button", { name: "انتخاب فایل برای بارگزاری" }));
     fireEvent.click(screen.getByRole("button", { name: "تایید و ارسال برای تایپ" }));
-    expect(Object.values(calls).map((spy) => spy.mock.calls)).toEqual([[[2]], [[1]], [[2]], [[]], [[]]]);
+    expect(Object.values(calls).map((spy) => spy.mock.calls)).toEqual([
+      [[2]],
+      [[1]],
+      [[2]],
+      [[]],
+      [[]],
+      [[controller.uploads[1]]],
+    ]);
   });
 
   it("acts once for the two taps of a double tap, and on every key press", () => {

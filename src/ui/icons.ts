@@ -62,6 +62,11 @@ export const Icons = {
   preview: 59815,
   delete: 59816,
   info: 59817,
+  copy: 59818,
+  share: 59819,
+  textLarger: 59820,
+  textSmaller: 59821,
+  readText: 59822,
 } as const;
 
 export type IconName = keyof typeof Icons;

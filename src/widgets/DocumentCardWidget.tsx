@@ -46,7 +46,7 @@ export const DocumentCardWidget = memo(function DocumentCardWidget({
       )}
       <hr className={styles.divider} />
       <div className={styles.buttons}>
-        <Button variant="filled" onClick={firstTapOnly(() => controller.chooseFormat(document.id))}>
+        <Button variant="filled" onClick={firstTapOnly(() => controller.chooseFormat(document))}>
           دریافت نتیجه تبدیل
         </Button>
         <Button

@@ -50,6 +50,16 @@ export function HandwritingFileCardWidget({
             دریافت متن
           </Button>
         )}
+        {upload.status === UploadStatus.typed && (
+          <Button
+            variant="outlined"
+            height={36}
+            className={styles.button}
+            onClick={firstTapOnly(() => controller.showText(upload))}
+          >
+            نمایش متن
+          </Button>
+        )}
         <Button
           variant="outlined"
           height={36}

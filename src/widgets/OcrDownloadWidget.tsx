@@ -1,8 +1,9 @@
 import type { HomeController } from "../controllers/HomeController";
 import { nav, type OverlayHandle } from "../core/Navigator";
 import { LightTheme } from "../helpers/LightTheme";
-import type { DocumentFormat } from "../models/Document";
+import { type Document, type DocumentFormat, isConverted } from "../models/Document";
 import { DialogHeader } from "../ui/DialogHeader";
+import { Icon } from "../ui/Icon";
 import styles from "./OcrDownloadWidget.module.css";
 
 const tiles: { format: DocumentFormat; label: string; caption: string; color: string }[] = [
@@ -10,16 +11,20 @@ const tiles: { format: DocumentFormat; label: string; caption: string; color: st
   { format: "txt", label: "TXT", caption: "دریافت متن خام", color: LightTheme.primaryColor },
 ];
 
-/** Picks the result's format; the download starts and the chooser closes at once. */
+/**
+ * Picks the result's format; the download starts and the chooser closes at once. A converted
+ * document's text can also be read in the app.
+ */
 export function OcrDownloadWidget({
-  documentId,
+  document,
   controller,
   close,
 }: {
-  documentId: number;
+  document: Document;
   controller: HomeController;
   close: () => void;
 }) {
+  const documentId = document.id;
   return (
     <div className={styles.box} dir="rtl">
       <DialogHeader title="انتخاب فرمت دانلود" onClose={close} />
@@ -41,14 +46,27 @@ export function OcrDownloadWidget({
           </button>
         ))}
       </div>
+      {isConverted(document.status) && (
+        <button
+          type="button"
+          className={styles.read}
+          onClick={() => {
+            close();
+            controller.showText(document);
+          }}
+        >
+          <Icon code="readText" size={20} />
+          نمایش متن
+        </button>
+      )}
     </div>
   );
 }
 
 /** The format chooser of one converted document; a tap outside closes it. */
-export function showDownloadFormats(controller: HomeController, documentId: number): OverlayHandle<unknown> {
+export function showDownloadFormats(controller: HomeController, document: Document): OverlayHandle<unknown> {
   const handle = nav.openDialog(
-    <OcrDownloadWidget documentId={documentId} controller={controller} close={() => handle.close()} />,
+    <OcrDownloadWidget document={document} controller={controller} close={() => handle.close()} />,
     { label: "انتخاب فرمت دانلود" },
   );
   return handle;
