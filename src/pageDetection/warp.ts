@@ -1,8 +1,11 @@
-import { distance, type Quad } from "./geometry";
+import { distance, type Point, type Quad } from "./geometry";
 import { createImage, type RgbaImage } from "./image";
 
-/** The page's longest side after straightening: plenty for reading text, and a bounded canvas. */
-const MAX_OUTPUT_SIDE = 3000;
+/**
+ * The page's longest side after straightening: an A4 page's text stays legible at this size, and every
+ * step after the warp (turning, encoding, the upload) costs in proportion to its square.
+ */
+const MAX_OUTPUT_SIDE = 2000;
 
 /** Projective map from the unit square to a quad: (u, v) ↦ ((a·u + b·v + c) / w, (d·u + e·v + f) / w), w = g·u + h·v + 1. */
 interface Homography {
@@ -41,6 +44,12 @@ export function squareToQuad(quad: Quad): Homography {
   };
 }
 
+/** Where the homography takes (u, v) of the unit square. */
+export function mapPoint(map: Homography, u: number, v: number): Point {
+  const w = map.g * u + map.h * v + 1;
+  return { x: (map.a * u + map.b * v + map.c) / w, y: (map.d * u + map.e * v + map.f) / w };
+}
+
 /**
  * Straightens the quad of `image` into a width × height picture: each output pixel centre is carried by
  * the homography onto the photo and the colour there is interpolated bilinearly between the four
@@ -48,15 +57,35 @@ export function squareToQuad(quad: Quad): Homography {
  */
 export function warpPerspective(image: RgbaImage, quad: Quad, width: number, height: number): RgbaImage {
   const out = createImage(width, height);
+  warpRows(image, quad, out, 0, height);
+  return out;
+}
+
+/** The shift of each channel within a pixel read as one 32-bit word: red is its first byte in memory. */
+const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
+const RED = LITTLE_ENDIAN ? 0 : 24;
+const GREEN = LITTLE_ENDIAN ? 8 : 16;
+const BLUE = LITTLE_ENDIAN ? 16 : 8;
+const ALPHA = LITTLE_ENDIAN ? 24 : 0;
+
+/**
+ * Rows `from` up to `to` of `out` as `warpPerspective` makes them, the quad being where the whole of
+ * `out` lies in `image`: so a page can be straightened a band at a time, each out of its own part of the
+ * photo.
+ */
+export function warpRows(image: RgbaImage, quad: Quad, out: RgbaImage, from: number, to: number): void {
+  const { width, height } = out;
   const { a, b, c, d, e, f, g, h } = squareToQuad(quad);
   const src = image.data;
+  // Each source pixel is read as one word, a quarter of the reads of taking its bytes one by one.
+  const words =
+    src.byteOffset % 4 === 0 ? new Uint32Array(src.buffer, src.byteOffset, image.width * image.height) : null;
   const dst = out.data;
   const maxX = image.width - 1;
   const maxY = image.height - 1;
-  const stride = image.width * 4;
   const du = 1 / width;
-  let o = 0;
-  for (let y = 0; y < height; y++) {
+  let o = from * width * 4;
+  for (let y = from; y < to; y++) {
     const v = (y + 0.5) / height;
     // Numerators and denominator are linear in u, so along a row they advance by constant steps.
     let nx = a * (0.5 * du) + b * v + c;
@@ -73,32 +102,54 @@ export function warpPerspective(image: RgbaImage, quad: Quad, width: number, hei
       const y0 = Math.floor(sy);
       const fx = sx - x0;
       const fy = sy - y0;
-      const i00 = y0 * stride + x0 * 4;
-      const i01 = x0 < maxX ? i00 + 4 : i00;
-      const i10 = y0 < maxY ? i00 + stride : i00;
-      const i11 = x0 < maxX ? i10 + 4 : i10;
-      dst[o] = mix(src, i00, i01, i10, i11, fx, fy);
-      dst[o + 1] = mix(src, i00 + 1, i01 + 1, i10 + 1, i11 + 1, fx, fy);
-      dst[o + 2] = mix(src, i00 + 2, i01 + 2, i10 + 2, i11 + 2, fx, fy);
-      dst[o + 3] = mix(src, i00 + 3, i01 + 3, i10 + 3, i11 + 3, fx, fy);
+      const p00 = y0 * image.width + x0;
+      const p01 = x0 < maxX ? p00 + 1 : p00;
+      const p10 = y0 < maxY ? p00 + image.width : p00;
+      const p11 = x0 < maxX ? p10 + 1 : p10;
+      const w11 = fx * fy;
+      const w01 = fx - w11;
+      const w10 = fy - w11;
+      const w00 = 1 - fx - fy + w11;
+      if (words) {
+        const q00 = words[p00] ?? 0;
+        const q01 = words[p01] ?? 0;
+        const q10 = words[p10] ?? 0;
+        const q11 = words[p11] ?? 0;
+        dst[o] = mix(q00, q01, q10, q11, RED, w00, w01, w10, w11);
+        dst[o + 1] = mix(q00, q01, q10, q11, GREEN, w00, w01, w10, w11);
+        dst[o + 2] = mix(q00, q01, q10, q11, BLUE, w00, w01, w10, w11);
+        dst[o + 3] = mix(q00, q01, q10, q11, ALPHA, w00, w01, w10, w11);
+      } else {
+        for (let k = 0; k < 4; k++) {
+          dst[o + k] =
+            (src[p00 * 4 + k] ?? 0) * w00 +
+            (src[p01 * 4 + k] ?? 0) * w01 +
+            (src[p10 * 4 + k] ?? 0) * w10 +
+            (src[p11 * 4 + k] ?? 0) * w11;
+        }
+      }
     }
   }
-  return out;
 }
 
-/** Bilinear blend of one channel of four neighbouring pixels, fx and fy being the offsets from the first. */
+/** Bilinear blend of the channel at `shift` of four neighbouring pixels, each with its weight. */
 function mix(
-  src: Uint8ClampedArray,
-  i00: number,
-  i01: number,
-  i10: number,
-  i11: number,
-  fx: number,
-  fy: number,
+  q00: number,
+  q01: number,
+  q10: number,
+  q11: number,
+  shift: number,
+  w00: number,
+  w01: number,
+  w10: number,
+  w11: number,
 ): number {
-  const top = (src[i00] ?? 0) * (1 - fx) + (src[i01] ?? 0) * fx;
-  const bottom = (src[i10] ?? 0) * (1 - fx) + (src[i11] ?? 0) * fx;
-  return top * (1 - fy) + bottom * fy;
+  return (
+    ((q00 >>> shift) & 0xff) * w00 +
+    ((q01 >>> shift) & 0xff) * w01 +
+    ((q10 >>> shift) & 0xff) * w10 +
+    ((q11 >>> shift) & 0xff) * w11
+  );
 }
 
 /**
