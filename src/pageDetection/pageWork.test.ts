@@ -5,7 +5,6 @@ import { describe, expect, it } from "vitest";
 import { photograph } from "./fixtures/testPhotos";
 import type { Point } from "./geometry";
 import type { RgbaImage } from "./image";
-import { pixelPhoto } from "./photo";
 import { readRequest, type WorkRequest } from "./messages";
 import {
   type Codec,
@@ -15,6 +14,7 @@ import {
   WorkerClient,
   type WorkerPort,
 } from "./pageWork";
+import { pixelPhoto } from "./photo";
 import { type Located, PageSession } from "./session";
 import { answer } from "./workHost";
 

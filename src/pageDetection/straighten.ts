@@ -5,12 +5,12 @@ import { pageOutline } from "./outline";
 import type { Area, Photo } from "./photo";
 import { step } from "./steps";
 import { type Turn, turnCorners, uprightTurn } from "./upright";
-import { mapPoint, outputSize, pageSize, squareToQuad, warpPerspective, warpRows } from "./warp";
+import { mapPoint, outputSize, pageSize, squareToQuad, warpArea, warpPerspective } from "./warp";
 
 /** Which way up the page reads is judged on it straightened at most this large, out of the small copy. */
 const ORIENTATION_SIDE = 1280;
-/** The page is straightened in bands of this many rows. */
-const BAND_ROWS = 256;
+/** The page is straightened in square tiles of this side. */
+const TILE_SIDE = 512;
 /** Read at less than this share of its size, the photo is shrunk before it is sampled. */
 const LEAST_SAMPLED = 0.75;
 
@@ -24,7 +24,7 @@ interface Straightened {
 /**
  * The page inside `corners` (in the photo's pixels) cut out of the photo, in its true proportions and
  * turned to read upright. Which way up it reads is judged on `small`, the photo shrunk evenly, so the
- * photo itself is straightened once, and read out only band by band around the page. Throws a RangeError when the corners make no page (see `pageOutline`).
+ * photo itself is straightened once, and read out only tile by tile under the page. Throws a RangeError when the corners make no page (see `pageOutline`).
  */
 export async function straightenPage(
   photo: Photo,
@@ -51,23 +51,37 @@ export async function straightenPage(
   const turned = turnCorners(outline, turn);
   const map = squareToQuad(turned);
   const page = createImage(width, height);
-  // A band at a time, each out of the part of the photo under it: the photo's pixels around the whole
-  // page would be the largest buffer of all.
-  for (let from = 0; from < height; from += BAND_ROWS) {
-    const to = Math.min(height, from + BAND_ROWS);
-    const band: Quad = [
-      mapPoint(map, 0, from / height),
-      mapPoint(map, 1, from / height),
-      mapPoint(map, 1, to / height),
-      mapPoint(map, 0, to / height),
-    ];
-    const cut = await step("cut", () => photo.cut(around(band, photo), scale));
-    const inCut = (p: Point): Point => ({
-      x: (p.x - cut.area.x) * cut.scaleX,
-      y: (p.y - cut.area.y) * cut.scaleY,
-    });
-    const [a, b, c, d] = turned;
-    step("warp", () => warpRows(cut.image, [inCut(a), inCut(b), inCut(c), inCut(d)], page, from, to));
+  // A tile at a time, each out of the part of the photo under it: the photo's pixels around the whole
+  // page would be the largest buffer of all. Square tiles: a band across a page lying askew would need
+  // far more of the photo than it covers.
+  for (let top = 0; top < height; top += TILE_SIDE) {
+    for (let left = 0; left < width; left += TILE_SIDE) {
+      const tile = {
+        left,
+        top,
+        right: Math.min(width, left + TILE_SIDE),
+        bottom: Math.min(height, top + TILE_SIDE),
+      };
+      const [u0, u1, v0, v1] = [
+        tile.left / width,
+        tile.right / width,
+        tile.top / height,
+        tile.bottom / height,
+      ];
+      const under: Quad = [
+        mapPoint(map, u0, v0),
+        mapPoint(map, u1, v0),
+        mapPoint(map, u1, v1),
+        mapPoint(map, u0, v1),
+      ];
+      const cut = await step("cut", () => photo.cut(around(under, photo), scale));
+      const inCut = (p: Point): Point => ({
+        x: (p.x - cut.area.x) * cut.scaleX,
+        y: (p.y - cut.area.y) * cut.scaleY,
+      });
+      const [a, b, c, d] = turned;
+      step("warp", () => warpArea(cut.image, [inCut(a), inCut(b), inCut(c), inCut(d)], page, tile));
+    }
   }
   return { page, aspect, turn };
 }

@@ -57,44 +57,50 @@ export function mapPoint(map: Homography, u: number, v: number): Point {
  */
 export function warpPerspective(image: RgbaImage, quad: Quad, width: number, height: number): RgbaImage {
   const out = createImage(width, height);
-  warpRows(image, quad, out, 0, height);
+  warpArea(image, quad, out, { left: 0, top: 0, right: width, bottom: height });
   return out;
 }
 
-/** The shift of each channel within a pixel read as one 32-bit word: red is its first byte in memory. */
+/** Columns `left` up to `right` of rows `top` up to `bottom`. */
+export interface Tile {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
 const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
-const RED = LITTLE_ENDIAN ? 0 : 24;
-const GREEN = LITTLE_ENDIAN ? 8 : 16;
-const BLUE = LITTLE_ENDIAN ? 16 : 8;
-const ALPHA = LITTLE_ENDIAN ? 24 : 0;
 
 /**
- * Rows `from` up to `to` of `out` as `warpPerspective` makes them, the quad being where the whole of
- * `out` lies in `image`: so a page can be straightened a band at a time, each out of its own part of the
- * photo.
+ * One tile of `out` as `warpPerspective` makes it, the quad being where the whole of `out` lies in
+ * `image`: so a page can be straightened a tile at a time, each out of its own part of the photo.
  */
-export function warpRows(image: RgbaImage, quad: Quad, out: RgbaImage, from: number, to: number): void {
+export function warpArea(image: RgbaImage, quad: Quad, out: RgbaImage, tile: Tile): void {
   const { width, height } = out;
   const { a, b, c, d, e, f, g, h } = squareToQuad(quad);
   const src = image.data;
-  // Each source pixel is read as one word, a quarter of the reads of taking its bytes one by one.
+  // Each source pixel is read as one word, red in its low byte: a quarter of the reads of its bytes.
   const words =
-    src.byteOffset % 4 === 0 ? new Uint32Array(src.buffer, src.byteOffset, image.width * image.height) : null;
+    LITTLE_ENDIAN && src.byteOffset % 4 === 0
+      ? new Uint32Array(src.buffer, src.byteOffset, image.width * image.height)
+      : null;
   const dst = out.data;
+  const stride = image.width;
   const maxX = image.width - 1;
   const maxY = image.height - 1;
   const du = 1 / width;
-  let o = from * width * 4;
-  for (let y = from; y < to; y++) {
+  const u0 = (tile.left + 0.5) * du;
+  for (let y = tile.top; y < tile.bottom; y++) {
     const v = (y + 0.5) / height;
     // Numerators and denominator are linear in u, so along a row they advance by constant steps.
-    let nx = a * (0.5 * du) + b * v + c;
-    let ny = d * (0.5 * du) + e * v + f;
-    let w = g * (0.5 * du) + h * v + 1;
+    let nx = a * u0 + b * v + c;
+    let ny = d * u0 + e * v + f;
+    let w = g * u0 + h * v + 1;
     const stepX = a * du;
     const stepY = d * du;
     const stepW = g * du;
-    for (let x = 0; x < width; x++, nx += stepX, ny += stepY, w += stepW, o += 4) {
+    let o = (y * width + tile.left) * 4;
+    for (let x = tile.left; x < tile.right; x++, nx += stepX, ny += stepY, w += stepW, o += 4) {
       // Pixel i covers [i, i + 1), so its centre, where its colour is exact, is at i + 0.5.
       const sx = Math.min(maxX, Math.max(0, nx / w - 0.5));
       const sy = Math.min(maxY, Math.max(0, ny / w - 0.5));
@@ -102,9 +108,9 @@ export function warpRows(image: RgbaImage, quad: Quad, out: RgbaImage, from: num
       const y0 = Math.floor(sy);
       const fx = sx - x0;
       const fy = sy - y0;
-      const p00 = y0 * image.width + x0;
+      const p00 = y0 * stride + x0;
       const p01 = x0 < maxX ? p00 + 1 : p00;
-      const p10 = y0 < maxY ? p00 + image.width : p00;
+      const p10 = y0 < maxY ? p00 + stride : p00;
       const p11 = x0 < maxX ? p10 + 1 : p10;
       const w11 = fx * fy;
       const w01 = fx - w11;
@@ -115,10 +121,18 @@ export function warpRows(image: RgbaImage, quad: Quad, out: RgbaImage, from: num
         const q01 = words[p01] ?? 0;
         const q10 = words[p10] ?? 0;
         const q11 = words[p11] ?? 0;
-        dst[o] = mix(q00, q01, q10, q11, RED, w00, w01, w10, w11);
-        dst[o + 1] = mix(q00, q01, q10, q11, GREEN, w00, w01, w10, w11);
-        dst[o + 2] = mix(q00, q01, q10, q11, BLUE, w00, w01, w10, w11);
-        dst[o + 3] = mix(q00, q01, q10, q11, ALPHA, w00, w01, w10, w11);
+        dst[o] = (q00 & 0xff) * w00 + (q01 & 0xff) * w01 + (q10 & 0xff) * w10 + (q11 & 0xff) * w11;
+        dst[o + 1] =
+          ((q00 >>> 8) & 0xff) * w00 +
+          ((q01 >>> 8) & 0xff) * w01 +
+          ((q10 >>> 8) & 0xff) * w10 +
+          ((q11 >>> 8) & 0xff) * w11;
+        dst[o + 2] =
+          ((q00 >>> 16) & 0xff) * w00 +
+          ((q01 >>> 16) & 0xff) * w01 +
+          ((q10 >>> 16) & 0xff) * w10 +
+          ((q11 >>> 16) & 0xff) * w11;
+        dst[o + 3] = (q00 >>> 24) * w00 + (q01 >>> 24) * w01 + (q10 >>> 24) * w10 + (q11 >>> 24) * w11;
       } else {
         for (let k = 0; k < 4; k++) {
           dst[o + k] =
@@ -130,26 +144,6 @@ export function warpRows(image: RgbaImage, quad: Quad, out: RgbaImage, from: num
       }
     }
   }
-}
-
-/** Bilinear blend of the channel at `shift` of four neighbouring pixels, each with its weight. */
-function mix(
-  q00: number,
-  q01: number,
-  q10: number,
-  q11: number,
-  shift: number,
-  w00: number,
-  w01: number,
-  w10: number,
-  w11: number,
-): number {
-  return (
-    ((q00 >>> shift) & 0xff) * w00 +
-    ((q01 >>> shift) & 0xff) * w01 +
-    ((q10 >>> shift) & 0xff) * w10 +
-    ((q11 >>> shift) & 0xff) * w11
-  );
 }
 
 /**
