@@ -44,7 +44,11 @@ time("findPageCorners", megapixels, () => findPageCorners(image));
 time("warpPerspective", megapixels, () => warpPerspective(image, found, size.width, size.height));
 
 // The whole camera path in headless Chromium, on the page's thread (Chromium slows the page's CPU, not a
-// worker's): 4x stands for a mid-range phone. Peak bytes are the pixel and plane buffers alive at once.
+// worker's): 4x stands for a mid-range phone. Peak bytes are the pixel and plane buffers alive at once
+// (the decoded bitmap the browser holds is not among them). Vite's dev server serves the modules as
+// they are, unminified, which the hot loops do not mind.
+// Goals at 4x: the corners within 600 ms of the photo, the page within 1,000 ms of the corners, and
+// buffers of at most 8x the photo's bytes.
 const CAMERA_RUNS = Number(process.env.BENCH_CAMERA_RUNS ?? "5");
 const CAMERA_PORT = Number(process.env.BENCH_PAGES_PORT ?? "8990");
 
