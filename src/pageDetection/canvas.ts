@@ -1,4 +1,5 @@
 import type { RgbaImage } from "./image";
+import type { Area, Cut } from "./photo";
 
 type Canvas = OffscreenCanvas | HTMLCanvasElement;
 type Context = OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
@@ -24,22 +25,45 @@ function makeCanvas(width: number, height: number): { canvas: Canvas; context: C
   return { canvas, context };
 }
 
-/** The bitmap's pixels, shrunk evenly if it exceeds what a canvas may hold. */
-export function readPixels(bitmap: ImageBitmap): RgbaImage {
-  const scale = Math.min(1, Math.sqrt(MAX_CANVAS_PIXELS / (bitmap.width * bitmap.height)));
+/**
+ * The bitmap's pixels, shrunk evenly so that its longer side is at most `maxSide` and it fits what a
+ * canvas may hold; shrinking averages (the canvas's high-quality smoothing), so fine texture does not
+ * alias.
+ */
+export function readPixels(bitmap: ImageBitmap, maxSide = Number.POSITIVE_INFINITY): RgbaImage {
+  const scale = Math.min(
+    1,
+    maxSide / Math.max(bitmap.width, bitmap.height),
+    Math.sqrt(MAX_CANVAS_PIXELS / (bitmap.width * bitmap.height)),
+  );
   const width = Math.max(1, Math.floor(bitmap.width * scale));
   const height = Math.max(1, Math.floor(bitmap.height * scale));
   const { context } = makeCanvas(width, height);
+  context.imageSmoothingQuality = "high";
   context.drawImage(bitmap, 0, 0, width, height);
   const { data } = context.getImageData(0, 0, width, height);
   return { width, height, data };
 }
 
+/**
+ * The bitmap's pixels within `area`, shrunk by `scale` (less where a canvas could not hold them), with the
+ * scale each way that the whole pixel counts gave.
+ */
+export function cutPixels(bitmap: ImageBitmap, area: Area, scale: number): Cut {
+  const fit = Math.min(scale, Math.sqrt(MAX_CANVAS_PIXELS / (area.width * area.height)));
+  const width = Math.max(1, Math.round(area.width * fit));
+  const height = Math.max(1, Math.round(area.height * fit));
+  const { context } = makeCanvas(width, height);
+  context.imageSmoothingQuality = "high";
+  context.drawImage(bitmap, area.x, area.y, area.width, area.height, 0, 0, width, height);
+  const { data } = context.getImageData(0, 0, width, height);
+  return { image: { width, height, data }, area, scaleX: width / area.width, scaleY: height / area.height };
+}
+
 export async function encodeJpeg(image: RgbaImage, quality: number): Promise<Blob> {
   const { canvas, context } = makeCanvas(image.width, image.height);
-  const pixels = context.createImageData(image.width, image.height);
-  pixels.data.set(image.data);
-  context.putImageData(pixels, 0, 0);
+  // Drawn from the page's own buffer: a copy of it would be the largest buffer of the whole path.
+  context.putImageData(new ImageData(image.data, image.width, image.height), 0, 0);
   if ("convertToBlob" in canvas) return canvas.convertToBlob({ type: "image/jpeg", quality });
   return new Promise((resolve, reject) => {
     canvas.toBlob(

@@ -14,6 +14,7 @@ import {
   WorkerClient,
   type WorkerPort,
 } from "./pageWork";
+import { pixelPhoto } from "./photo";
 import { type Located, PageSession } from "./session";
 import { answer } from "./workHost";
 
@@ -214,5 +215,31 @@ describe("ResilientWork", () => {
     );
     await expect(work.locate(photoFile)).rejects.toThrow("not a picture");
     expect(inPage.calls).toEqual([]);
+  });
+});
+
+describe("PageSession", () => {
+  it("finds the page of a photo larger than the copy it looks in, at the page's corners in the photo", async () => {
+    const { image, corners: truth } = photograph({
+      width: 2400,
+      height: 3200,
+      seed: 11,
+      desk: { color: [120, 84, 58] },
+      page: { camera: { centre: { x: 1250, y: 1550 }, pageWidth: 1600, roll: -6, pitch: 12 } },
+    });
+    const session = new PageSession();
+
+    const located = await session.locate(pixelPhoto(image));
+
+    expect([located.width, located.height]).toEqual([2400, 3200]);
+    const off = [0, 1, 2, 3].map((i) => {
+      const want = truth?.[i] ?? { x: 0, y: 0 };
+      return Math.hypot(corner(located, i).x - want.x, corner(located, i).y - want.y);
+    });
+    expect(Math.max(...off)).toBeLessThan(0.01 * Math.hypot(2400, 3200));
+    const page = await session.straighten(located.corners ?? []);
+    expect(Math.max(page.width, page.height)).toBe(2000);
+    session.close();
+    await expect(session.straighten(located.corners ?? [])).rejects.toThrow("no photo to straighten");
   });
 });

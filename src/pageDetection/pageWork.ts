@@ -1,6 +1,7 @@
 import type { Point } from "./geometry";
+import type { RgbaImage } from "./image";
 import { readReply, type WorkReply, type WorkRequest } from "./messages";
-import { decodePhoto, encodePage } from "./photo";
+import { decodePhoto, encodePage, openPhoto } from "./photo";
 import type { Located, PageSession } from "./session";
 import { ownBuffer } from "./workHost";
 
@@ -35,8 +36,8 @@ export interface WorkerPort {
 
 /** Decoding and encoding in the page, for a worker without `OffscreenCanvas`. */
 export interface Codec {
-  decode(photo: Blob): Promise<{ width: number; height: number; data: Uint8ClampedArray }>;
-  encode(image: { width: number; height: number; data: Uint8ClampedArray }): Promise<Blob>;
+  decode(photo: Blob): Promise<RgbaImage>;
+  encode(image: RgbaImage): Promise<Blob>;
 }
 
 const pageCodec: Codec = { decode: decodePhoto, encode: encodePage };
@@ -151,19 +152,20 @@ class InPageWork implements PageWork {
   private session: Promise<PageSession> | null = null;
 
   async locate(photo: Blob): Promise<Located> {
-    const image = await decodePhoto(photo);
+    const decoded = await openPhoto(photo);
     // Let the page paint its spinner before the detector takes the thread.
     await nextFrame();
-    return (await this.open()).locate(image);
+    return (await this.open()).locate(decoded);
   }
 
   async straighten(corners: readonly Point[]): Promise<Blob> {
     const session = await this.open();
     await nextFrame();
-    return encodePage(session.straighten(corners));
+    return encodePage(await session.straighten(corners));
   }
 
   close(): void {
+    void this.session?.then((session) => session.close());
     this.session = null;
   }
 

@@ -1,22 +1,117 @@
-import { encodeJpeg, readPixels } from "./canvas";
-import type { RgbaImage } from "./image";
+import { cutPixels, encodeJpeg, readPixels } from "./canvas";
+import { downscale, type RgbaImage } from "./image";
+import { step } from "./steps";
 
 const JPEG_QUALITY = 0.9;
 
+/** A rectangle of a photo, in its pixels. */
+export interface Area {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
 /**
- * The photo's pixels, upright: phones store most photos sideways with an EXIF note on how to turn them.
+ * Pixels cut out of a photo: the photo's point (x, y) lies at ((x − area.x)·scaleX, (y − area.y)·scaleY)
+ * in `image`.
+ */
+export interface Cut {
+  image: RgbaImage;
+  area: Area;
+  scaleX: number;
+  scaleY: number;
+}
+
+/**
+ * A decoded photo, upright, whose pixels are read out only as far as each step needs them: the whole
+ * photo's pixels would be the largest buffer of all, and no step needs them at full size.
+ */
+export interface Photo {
+  readonly width: number;
+  readonly height: number;
+  /** The whole photo shrunk evenly so that its longer side is at most `maxSide` (never enlarged). */
+  shrunk(maxSide: number): Promise<RgbaImage>;
+  /**
+   * The pixels within `area`, shrunk by `scale` (at most 1); a photo may hand out more of them, or fewer
+   * where a canvas could not hold them, and says where they lie.
+   */
+  cut(area: Area, scale: number): Promise<Cut>;
+  /** Frees the decoded picture; nothing may be asked after it. */
+  close(): void;
+}
+
+/**
+ * The photo decoded, upright: phones store most photos sideways with an EXIF note on how to turn them.
  * Works wherever `createImageBitmap` and a 2D canvas do, a worker with `OffscreenCanvas` included.
  */
-export async function decodePhoto(photo: Blob): Promise<RgbaImage> {
-  let bitmap: ImageBitmap;
+export async function openPhoto(photo: Blob): Promise<Photo> {
+  return new BitmapPhoto(await step("decode", () => decodeBitmap(photo)));
+}
+
+async function decodeBitmap(photo: Blob): Promise<ImageBitmap> {
   try {
-    bitmap = await createImageBitmap(photo, { imageOrientation: "from-image" });
+    return await createImageBitmap(photo, { imageOrientation: "from-image" });
   } catch (error) {
     // Browsers from before "from-image" was named reject it as an unknown value; their default
     // already follows the EXIF orientation.
     if (!(error instanceof TypeError)) throw error;
-    bitmap = await createImageBitmap(photo);
+    return createImageBitmap(photo);
   }
+}
+
+/** A photo held as the browser's decoded bitmap, read through a canvas only where and as large as asked. */
+class BitmapPhoto implements Photo {
+  readonly width: number;
+  readonly height: number;
+
+  constructor(private readonly bitmap: ImageBitmap) {
+    this.width = bitmap.width;
+    this.height = bitmap.height;
+  }
+
+  async shrunk(maxSide: number): Promise<RgbaImage> {
+    // Drawn shrunk straight out of the decoded bitmap: on a phone's CPU this is several times quicker
+    // than a resized copy from createImageBitmap, and the photo is never read out at full size.
+    return readPixels(this.bitmap, maxSide);
+  }
+
+  async cut(area: Area, scale: number): Promise<Cut> {
+    return cutPixels(this.bitmap, area, scale);
+  }
+
+  close(): void {
+    this.bitmap.close();
+  }
+}
+
+/** A photo whose pixels are here already (decoded by the page for a worker that cannot decode). */
+export function pixelPhoto(image: RgbaImage): Photo {
+  let pixels: RgbaImage | null = image;
+  const held = (): RgbaImage => {
+    if (!pixels) throw new Error("the photo was closed");
+    return pixels;
+  };
+  return {
+    width: image.width,
+    height: image.height,
+    shrunk: async (maxSide) => downscale(held(), maxSide),
+    // Cutting would copy the pixels that are already held: the whole photo serves as it is.
+    cut: async () => ({
+      image: held(),
+      area: { x: 0, y: 0, width: image.width, height: image.height },
+      scaleX: 1,
+      scaleY: 1,
+    }),
+    close: () => {
+      pixels = null;
+    },
+  };
+}
+
+/** The photo's pixels, whole, for a worker that cannot decode it itself. */
+export async function decodePhoto(photo: Blob): Promise<RgbaImage> {
+  const bitmap = await decodeBitmap(photo);
   try {
     return readPixels(bitmap);
   } finally {
@@ -26,7 +121,7 @@ export async function decodePhoto(photo: Blob): Promise<RgbaImage> {
 
 /** The straightened page as the JPEG that is sent. */
 export function encodePage(image: RgbaImage): Promise<Blob> {
-  return encodeJpeg(image, JPEG_QUALITY);
+  return step("encode", () => encodeJpeg(image, JPEG_QUALITY));
 }
 
 /** Whether this context can decode and encode pictures itself (a worker needs `OffscreenCanvas` for it). */

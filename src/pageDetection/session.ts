@@ -1,7 +1,15 @@
 import { findPageCorners } from "./detect";
 import type { Point, Quad } from "./geometry";
 import type { RgbaImage } from "./image";
-import { straightenPage } from "./straighten";
+import type { Photo } from "./photo";
+import { step } from "./steps";
+import { scaleQuad, straightenPage } from "./straighten";
+
+/**
+ * The photo is read out this small to look for the page and to see which way up it reads: the detector
+ * shrinks it further by averaging, and a line of text on the page is still a few pixels tall.
+ */
+const SMALL_SIDE = 1280;
 
 /** What the detector found in a photo: the corners in the pixels of the photo as decoded, if any. */
 export interface Located {
@@ -12,20 +20,34 @@ export interface Located {
 
 /**
  * One photo from detection to straightening, wherever it runs (the worker, or the page itself when no
- * worker starts): it keeps the decoded photo between the two, so the pixels cross no thread in between.
+ * worker starts): it keeps the decoded photo and its small copy between the two, so no pixels cross a
+ * thread in between.
  */
 export class PageSession {
-  private image: RgbaImage | null = null;
+  private photo: Photo | null = null;
+  private small: RgbaImage | null = null;
 
-  /** Takes the photo's pixels and looks for the page in them. */
-  locate(image: RgbaImage): Located {
-    this.image = image;
-    return { width: image.width, height: image.height, corners: findPageCorners(image) };
+  /** Takes the photo and looks for the page in it. */
+  async locate(photo: Photo): Promise<Located> {
+    this.close();
+    this.photo = photo;
+    const small = await step("shrink", () => photo.shrunk(SMALL_SIDE));
+    this.small = small;
+    const found = step("detect", () => findPageCorners(small));
+    const corners = found && scaleQuad(found, photo.width / small.width, photo.height / small.height);
+    return { width: photo.width, height: photo.height, corners };
   }
 
   /** The page inside `corners`, in true proportions and upright. */
-  straighten(corners: readonly Point[]): RgbaImage {
-    if (!this.image) throw new Error("no photo to straighten");
-    return straightenPage(this.image, corners).page;
+  async straighten(corners: readonly Point[]): Promise<RgbaImage> {
+    if (!this.photo || !this.small) throw new Error("no photo to straighten");
+    return (await straightenPage(this.photo, this.small, corners)).page;
+  }
+
+  /** Frees the photo. */
+  close(): void {
+    this.photo?.close();
+    this.photo = null;
+    this.small = null;
   }
 }

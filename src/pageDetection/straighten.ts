@@ -1,12 +1,18 @@
 import { type Aspect, pageAspect } from "./aspect";
-import type { Point } from "./geometry";
-import type { RgbaImage } from "./image";
+import type { Point, Quad } from "./geometry";
+import { createImage, type RgbaImage } from "./image";
 import { pageOutline } from "./outline";
+import type { Area, Photo } from "./photo";
+import { step } from "./steps";
 import { type Turn, turnCorners, uprightTurn } from "./upright";
-import { pageSize, warpPerspective } from "./warp";
+import { mapPoint, outputSize, pageSize, squareToQuad, warpArea, warpPerspective } from "./warp";
 
-/** The page is first straightened this small to see which way up it reads. */
+/** Which way up the page reads is judged on it straightened at most this large, out of the small copy. */
 const ORIENTATION_SIDE = 1280;
+/** The page is straightened in square tiles of this side. */
+const TILE_SIDE = 512;
+/** Read at less than this share of its size, the photo is shrunk before it is sampled. */
+const LEAST_SAMPLED = 0.75;
 
 interface Straightened {
   page: RgbaImage;
@@ -16,23 +22,92 @@ interface Straightened {
 }
 
 /**
- * The page inside `corners` cut out of the photo, in its true proportions and turned to read upright.
- * Throws a RangeError when the corners make no page (see `pageOutline`).
+ * The page inside `corners` (in the photo's pixels) cut out of the photo, in its true proportions and
+ * turned to read upright. Which way up it reads is judged on `small`, the photo shrunk evenly, so the
+ * photo itself is straightened once, and read out only tile by tile under the page. Throws a RangeError when the corners make no page (see `pageOutline`).
  */
-export function straightenPage(image: RgbaImage, corners: readonly Point[]): Straightened {
-  const outline = pageOutline(corners, image);
+export async function straightenPage(
+  photo: Photo,
+  small: RgbaImage,
+  corners: readonly Point[],
+): Promise<Straightened> {
+  const outline = pageOutline(corners, photo);
   if (!outline) throw new RangeError("the corners make no page");
-  const aspect = pageAspect(outline, image);
-  const size = pageSize(outline, aspect.ratio);
-  const preview = Math.min(1, ORIENTATION_SIDE / Math.max(size.width, size.height));
-  const turn = uprightTurn(
-    warpPerspective(
-      image,
-      outline,
-      Math.max(1, Math.round(size.width * preview)),
-      Math.max(1, Math.round(size.height * preview)),
-    ),
+  const aspect = pageAspect(outline, photo);
+  const turn = pageTurn(
+    small,
+    scaleQuad(outline, small.width / photo.width, small.height / photo.height),
+    aspect,
   );
+
+  const size = pageSize(outline, aspect.ratio);
+  // The photo is read at the scale that the page's better-seen side keeps in the output (finer detail is
+  // lost in the warp anyway), but only when that saves much: bilinear sampling keeps the detail of a
+  // photo shrunk a little, and the canvas's own shrinking costs more than the pixels it saves.
+  const seen = outputSize(outline, Number.POSITIVE_INFINITY);
+  const fine = Math.min(1, Math.max(size.width / seen.width, size.height / seen.height));
+  const scale = fine < LEAST_SAMPLED ? fine : 1;
   const [width, height] = turn % 2 === 0 ? [size.width, size.height] : [size.height, size.width];
-  return { page: warpPerspective(image, turnCorners(outline, turn), width, height), aspect, turn };
+  const turned = turnCorners(outline, turn);
+  const map = squareToQuad(turned);
+  const page = createImage(width, height);
+  // A tile at a time, each out of the part of the photo under it: the photo's pixels around the whole
+  // page would be the largest buffer of all. Square tiles: a band across a page lying askew would need
+  // far more of the photo than it covers.
+  for (let top = 0; top < height; top += TILE_SIDE) {
+    for (let left = 0; left < width; left += TILE_SIDE) {
+      const tile = {
+        left,
+        top,
+        right: Math.min(width, left + TILE_SIDE),
+        bottom: Math.min(height, top + TILE_SIDE),
+      };
+      const [u0, u1, v0, v1] = [
+        tile.left / width,
+        tile.right / width,
+        tile.top / height,
+        tile.bottom / height,
+      ];
+      const under: Quad = [
+        mapPoint(map, u0, v0),
+        mapPoint(map, u1, v0),
+        mapPoint(map, u1, v1),
+        mapPoint(map, u0, v1),
+      ];
+      const cut = await step("cut", () => photo.cut(around(under, photo), scale));
+      const inCut = (p: Point): Point => ({
+        x: (p.x - cut.area.x) * cut.scaleX,
+        y: (p.y - cut.area.y) * cut.scaleY,
+      });
+      const [a, b, c, d] = turned;
+      step("warp", () => warpArea(cut.image, [inCut(a), inCut(b), inCut(c), inCut(d)], page, tile));
+    }
+  }
+  return { page, aspect, turn };
+}
+
+/** How many quarter turns make the page within `outline` (in the small copy's pixels) read upright. */
+function pageTurn(small: RgbaImage, outline: Quad, aspect: Aspect): Turn {
+  const { width, height } = pageSize(outline, aspect.ratio, ORIENTATION_SIDE);
+  return step("upright", () => uprightTurn(warpPerspective(small, outline, width, height)));
+}
+
+/** The quad with every x scaled by `sx` and every y by `sy`. */
+export function scaleQuad([a, b, c, d]: Quad, sx: number, sy: number): Quad {
+  const scale = (p: Point): Point => ({ x: p.x * sx, y: p.y * sy });
+  return [scale(a), scale(b), scale(c), scale(d)];
+}
+
+/**
+ * The whole pixels around the quad within the photo, a pixel more on each side for the bilinear blend at
+ * the page's edge.
+ */
+function around(quad: Quad, frame: { width: number; height: number }): Area {
+  const xs = quad.map((p) => p.x);
+  const ys = quad.map((p) => p.y);
+  const left = Math.max(0, Math.floor(Math.min(...xs)) - 1);
+  const top = Math.max(0, Math.floor(Math.min(...ys)) - 1);
+  const right = Math.min(frame.width, Math.ceil(Math.max(...xs)) + 1);
+  const bottom = Math.min(frame.height, Math.ceil(Math.max(...ys)) + 1);
+  return { x: left, y: top, width: Math.max(1, right - left), height: Math.max(1, bottom - top) };
 }

@@ -137,14 +137,14 @@ describe("outputSize", () => {
       { width: 400, height: Math.round(Math.hypot(50, 500)) },
     ],
     [
-      "a huge page shrinks to 3000 px on its longest side, keeping its shape",
+      "a huge page shrinks to 2000 px on its longest side, keeping its shape",
       [
         { x: 0, y: 0 },
         { x: 4000, y: 0 },
         { x: 4000, y: 6000 },
         { x: 0, y: 6000 },
       ],
-      { width: 2000, height: 3000 },
+      { width: 1333, height: 2000 },
     ],
   ])("%s", (_, quad, size) => {
     expect(outputSize(quad)).toEqual(size);

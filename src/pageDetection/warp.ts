@@ -1,8 +1,11 @@
-import { distance, type Quad } from "./geometry";
+import { distance, type Point, type Quad } from "./geometry";
 import { createImage, type RgbaImage } from "./image";
 
-/** The page's longest side after straightening: plenty for reading text, and a bounded canvas. */
-const MAX_OUTPUT_SIDE = 3000;
+/**
+ * The page's longest side after straightening: an A4 page's text stays legible at this size, and every
+ * step after the warp (turning, encoding, the upload) costs in proportion to its square.
+ */
+const MAX_OUTPUT_SIDE = 2000;
 
 /** Projective map from the unit square to a quad: (u, v) ↦ ((a·u + b·v + c) / w, (d·u + e·v + f) / w), w = g·u + h·v + 1. */
 interface Homography {
@@ -41,6 +44,12 @@ export function squareToQuad(quad: Quad): Homography {
   };
 }
 
+/** Where the homography takes (u, v) of the unit square. */
+export function mapPoint(map: Homography, u: number, v: number): Point {
+  const w = map.g * u + map.h * v + 1;
+  return { x: (map.a * u + map.b * v + map.c) / w, y: (map.d * u + map.e * v + map.f) / w };
+}
+
 /**
  * Straightens the quad of `image` into a width × height picture: each output pixel centre is carried by
  * the homography onto the photo and the colour there is interpolated bilinearly between the four
@@ -48,24 +57,50 @@ export function squareToQuad(quad: Quad): Homography {
  */
 export function warpPerspective(image: RgbaImage, quad: Quad, width: number, height: number): RgbaImage {
   const out = createImage(width, height);
+  warpArea(image, quad, out, { left: 0, top: 0, right: width, bottom: height });
+  return out;
+}
+
+/** Columns `left` up to `right` of rows `top` up to `bottom`. */
+export interface Tile {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
+
+/**
+ * One tile of `out` as `warpPerspective` makes it, the quad being where the whole of `out` lies in
+ * `image`: so a page can be straightened a tile at a time, each out of its own part of the photo.
+ */
+export function warpArea(image: RgbaImage, quad: Quad, out: RgbaImage, tile: Tile): void {
+  const { width, height } = out;
   const { a, b, c, d, e, f, g, h } = squareToQuad(quad);
   const src = image.data;
+  // Each source pixel is read as one word, red in its low byte: a quarter of the reads of its bytes.
+  const words =
+    LITTLE_ENDIAN && src.byteOffset % 4 === 0
+      ? new Uint32Array(src.buffer, src.byteOffset, image.width * image.height)
+      : null;
   const dst = out.data;
+  const stride = image.width;
   const maxX = image.width - 1;
   const maxY = image.height - 1;
-  const stride = image.width * 4;
   const du = 1 / width;
-  let o = 0;
-  for (let y = 0; y < height; y++) {
+  const u0 = (tile.left + 0.5) * du;
+  for (let y = tile.top; y < tile.bottom; y++) {
     const v = (y + 0.5) / height;
     // Numerators and denominator are linear in u, so along a row they advance by constant steps.
-    let nx = a * (0.5 * du) + b * v + c;
-    let ny = d * (0.5 * du) + e * v + f;
-    let w = g * (0.5 * du) + h * v + 1;
+    let nx = a * u0 + b * v + c;
+    let ny = d * u0 + e * v + f;
+    let w = g * u0 + h * v + 1;
     const stepX = a * du;
     const stepY = d * du;
     const stepW = g * du;
-    for (let x = 0; x < width; x++, nx += stepX, ny += stepY, w += stepW, o += 4) {
+    let o = (y * width + tile.left) * 4;
+    for (let x = tile.left; x < tile.right; x++, nx += stepX, ny += stepY, w += stepW, o += 4) {
       // Pixel i covers [i, i + 1), so its centre, where its colour is exact, is at i + 0.5.
       const sx = Math.min(maxX, Math.max(0, nx / w - 0.5));
       const sy = Math.min(maxY, Math.max(0, ny / w - 0.5));
@@ -73,32 +108,42 @@ export function warpPerspective(image: RgbaImage, quad: Quad, width: number, hei
       const y0 = Math.floor(sy);
       const fx = sx - x0;
       const fy = sy - y0;
-      const i00 = y0 * stride + x0 * 4;
-      const i01 = x0 < maxX ? i00 + 4 : i00;
-      const i10 = y0 < maxY ? i00 + stride : i00;
-      const i11 = x0 < maxX ? i10 + 4 : i10;
-      dst[o] = mix(src, i00, i01, i10, i11, fx, fy);
-      dst[o + 1] = mix(src, i00 + 1, i01 + 1, i10 + 1, i11 + 1, fx, fy);
-      dst[o + 2] = mix(src, i00 + 2, i01 + 2, i10 + 2, i11 + 2, fx, fy);
-      dst[o + 3] = mix(src, i00 + 3, i01 + 3, i10 + 3, i11 + 3, fx, fy);
+      const p00 = y0 * stride + x0;
+      const p01 = x0 < maxX ? p00 + 1 : p00;
+      const p10 = y0 < maxY ? p00 + stride : p00;
+      const p11 = x0 < maxX ? p10 + 1 : p10;
+      const w11 = fx * fy;
+      const w01 = fx - w11;
+      const w10 = fy - w11;
+      const w00 = 1 - fx - fy + w11;
+      if (words) {
+        const q00 = words[p00] ?? 0;
+        const q01 = words[p01] ?? 0;
+        const q10 = words[p10] ?? 0;
+        const q11 = words[p11] ?? 0;
+        dst[o] = (q00 & 0xff) * w00 + (q01 & 0xff) * w01 + (q10 & 0xff) * w10 + (q11 & 0xff) * w11;
+        dst[o + 1] =
+          ((q00 >>> 8) & 0xff) * w00 +
+          ((q01 >>> 8) & 0xff) * w01 +
+          ((q10 >>> 8) & 0xff) * w10 +
+          ((q11 >>> 8) & 0xff) * w11;
+        dst[o + 2] =
+          ((q00 >>> 16) & 0xff) * w00 +
+          ((q01 >>> 16) & 0xff) * w01 +
+          ((q10 >>> 16) & 0xff) * w10 +
+          ((q11 >>> 16) & 0xff) * w11;
+        dst[o + 3] = (q00 >>> 24) * w00 + (q01 >>> 24) * w01 + (q10 >>> 24) * w10 + (q11 >>> 24) * w11;
+      } else {
+        for (let k = 0; k < 4; k++) {
+          dst[o + k] =
+            (src[p00 * 4 + k] ?? 0) * w00 +
+            (src[p01 * 4 + k] ?? 0) * w01 +
+            (src[p10 * 4 + k] ?? 0) * w10 +
+            (src[p11 * 4 + k] ?? 0) * w11;
+        }
+      }
     }
   }
-  return out;
-}
-
-/** Bilinear blend of one channel of four neighbouring pixels, fx and fy being the offsets from the first. */
-function mix(
-  src: Uint8ClampedArray,
-  i00: number,
-  i01: number,
-  i10: number,
-  i11: number,
-  fx: number,
-  fy: number,
-): number {
-  const top = (src[i00] ?? 0) * (1 - fx) + (src[i01] ?? 0) * fx;
-  const bottom = (src[i10] ?? 0) * (1 - fx) + (src[i11] ?? 0) * fx;
-  return top * (1 - fy) + bottom * fy;
 }
 
 /**

@@ -1,6 +1,6 @@
 import type { RgbaImage } from "./image";
 import type { WorkReply, WorkRequest } from "./messages";
-import { decodePhoto, encodePage } from "./photo";
+import { encodePage, openPhoto, pixelPhoto } from "./photo";
 import type { PageSession } from "./session";
 
 interface Answer {
@@ -18,16 +18,18 @@ export async function answer(session: PageSession, request: WorkRequest, canDraw
     switch (request.kind) {
       case "locate": {
         if (!canDraw) throw new Error("this worker cannot decode pictures");
-        const found = session.locate(await decodePhoto(request.photo));
+        const found = await session.locate(await openPhoto(request.photo));
         return { reply: { id, kind: "located", ...found }, transfer: [] };
       }
       case "adopt": {
         const { width, height, pixels } = request;
-        const found = session.locate({ width, height, data: new Uint8ClampedArray(pixels) });
+        const found = await session.locate(
+          pixelPhoto({ width, height, data: new Uint8ClampedArray(pixels) }),
+        );
         return { reply: { id, kind: "located", ...found }, transfer: [] };
       }
       case "straighten": {
-        const page = session.straighten(request.corners);
+        const page = await session.straighten(request.corners);
         if (request.encode && canDraw)
           return { reply: { id, kind: "jpeg", jpeg: await encodePage(page) }, transfer: [] };
         const pixels = ownBuffer(page);
