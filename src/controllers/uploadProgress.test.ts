@@ -173,6 +173,27 @@ describe.each(subjects)("%s", (_name, make) => {
     expect(calls).toHaveLength(1);
   });
 
+  it("once every byte has gone, an answer that never comes ends the upload with the notice after a minute", async () => {
+    const notices = captureNotices();
+    const { controller, running, call } = await started(make);
+    vi.useFakeTimers();
+    try {
+      call.watch.onProgress?.(1);
+      vi.advanceTimersByTime(59_999);
+      expect([call.watch.signal?.aborted, state(controller)]).toEqual([false, [true, 1]]);
+      vi.advanceTimersByTime(1);
+      expect(call.watch.signal?.aborted).toBe(true);
+      // What the stopped transfer gives back is no answer.
+      call.answer.resolve(noAnswer);
+      await running;
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(state(controller)).toEqual([false, null]);
+    expect(controller.selectedFile).toBe(call.file);
+    expect(notices).toEqual(["خطا سیستمی: خطا در دریافت اطلاعات از سرور"]);
+  });
+
   it("does nothing when nothing is in flight", async () => {
     const subject = await make();
     restore = subject.restore;

@@ -3,5 +3,6 @@
  * in it, run in a worker where there is one. The rest of the app reaches it only through this file.
  */
 export type { Point, Quad } from "./geometry";
+export type { PageLook } from "./messages";
 export { pageOutline } from "./outline";
 export { type Located, type PageWork, startPageWork } from "./pageWork";

@@ -9,13 +9,19 @@ import type { Point, Quad } from "./geometry";
  * Large pixel buffers move by transfer, never by copy: they cross only when the worker cannot decode or
  * encode pictures itself (no `OffscreenCanvas`), and then the page does that part.
  */
+/**
+ * How the straightened page is sent: as a flat scan would show it (the paper's light evened out), or
+ * with the photo's own colours and light.
+ */
+export type PageLook = "document" | "original";
+
 export type WorkRequest =
   /** Decode the photo and look for the page in it. */
   | { id: number; kind: "locate"; photo: Blob }
   /** Look for the page in these pixels, decoded by the page (transferred). */
   | { id: number; kind: "adopt"; width: number; height: number; pixels: ArrayBuffer }
   /** Straighten the last photo along these corners; `encode` asks for a JPEG rather than pixels. */
-  | { id: number; kind: "straighten"; corners: Point[]; encode: boolean };
+  | { id: number; kind: "straighten"; corners: Point[]; encode: boolean; look: PageLook };
 
 export type WorkReply =
   /** The worker is running; `canDraw` tells whether it decodes and encodes pictures itself. */
@@ -25,6 +31,12 @@ export type WorkReply =
   /** The straightened page's pixels (transferred), for the page to encode. */
   | { id: number; kind: "pixels"; width: number; height: number; pixels: ArrayBuffer }
   | { id: number; kind: "failed"; message: string };
+
+function readLook(json: JsonObject): PageLook {
+  const look = readString(json, "look");
+  if (look !== "document" && look !== "original") throw new RecordError("look", `is not a look: ${look}`);
+  return look;
+}
 
 function readNumber(json: JsonObject, key: string): number {
   const value = json[key];
@@ -78,7 +90,13 @@ export function readRequest(data: unknown): WorkRequest {
       return { id, kind, width, height, pixels: readPixels(json, width, height) };
     }
     case "straighten":
-      return { id, kind, corners: readPoints(json, "corners"), encode: readBool(json, "encode") };
+      return {
+        id,
+        kind,
+        corners: readPoints(json, "corners"),
+        encode: readBool(json, "encode"),
+        look: readLook(json),
+      };
     default:
       throw new RecordError("kind", `is not a request: ${kind}`);
   }

@@ -239,6 +239,10 @@ describe("PageSession", () => {
     expect(Math.max(...off)).toBeLessThan(0.01 * Math.hypot(2400, 3200));
     const page = await session.straighten(located.corners ?? []);
     expect(Math.max(page.width, page.height)).toBe(2000);
+    // The paper's light is evened out by default; the photo's own look is the same page unchanged.
+    const original = await session.straighten(located.corners ?? [], "original");
+    expect([original.width, original.height]).toEqual([page.width, page.height]);
+    expect(page.data).not.toEqual(original.data);
     session.close();
     await expect(session.straighten(located.corners ?? [])).rejects.toThrow("no photo to straighten");
   });

@@ -1,6 +1,6 @@
 import type { Point } from "./geometry";
 import type { RgbaImage } from "./image";
-import { readReply, type WorkReply, type WorkRequest } from "./messages";
+import { type PageLook, readReply, type WorkReply, type WorkRequest } from "./messages";
 import { decodePhoto, encodePage, openPhoto } from "./photo";
 import type { Located, PageSession } from "./session";
 import { ownBuffer } from "./workHost";
@@ -11,8 +11,8 @@ export type { Located } from "./session";
 export interface PageWork {
   /** Decodes the photo and looks for the page; rejects when the photo cannot be read. */
   locate(photo: Blob): Promise<Located>;
-  /** The located photo straightened along `corners` (in its decoded pixels), as a JPEG. */
-  straighten(corners: readonly Point[]): Promise<Blob>;
+  /** The located photo straightened along `corners` (in its decoded pixels), as a JPEG in `look`. */
+  straighten(corners: readonly Point[], look?: PageLook): Promise<Blob>;
   /** Frees the photo and ends the worker; nothing may be asked after it. */
   close(): void;
 }
@@ -88,9 +88,9 @@ export class WorkerClient implements PageWork {
     return { width: reply.width, height: reply.height, corners: reply.corners };
   }
 
-  async straighten(corners: readonly Point[]): Promise<Blob> {
+  async straighten(corners: readonly Point[], look: PageLook = "document"): Promise<Blob> {
     const canDraw = await this.ready;
-    const reply = await this.call({ kind: "straighten", corners: [...corners], encode: canDraw }, []);
+    const reply = await this.call({ kind: "straighten", corners: [...corners], encode: canDraw, look }, []);
     if (reply.kind === "jpeg") return reply.jpeg;
     if (reply.kind === "pixels") {
       return this.codec.encode({
@@ -158,10 +158,10 @@ class InPageWork implements PageWork {
     return (await this.open()).locate(decoded);
   }
 
-  async straighten(corners: readonly Point[]): Promise<Blob> {
+  async straighten(corners: readonly Point[], look: PageLook = "document"): Promise<Blob> {
     const session = await this.open();
     await nextFrame();
-    return encodePage(await session.straighten(corners));
+    return encodePage(await session.straighten(corners, look));
   }
 
   close(): void {
@@ -216,8 +216,8 @@ export class ResilientWork implements PageWork {
     return this.withStandBy((work) => work.locate(photo), false);
   }
 
-  straighten(corners: readonly Point[]): Promise<Blob> {
-    return this.withStandBy((work) => work.straighten(corners), true);
+  straighten(corners: readonly Point[], look: PageLook = "document"): Promise<Blob> {
+    return this.withStandBy((work) => work.straighten(corners, look), true);
   }
 
   close(): void {

@@ -1,6 +1,8 @@
 import { findPageCorners } from "./detect";
 import type { Point, Quad } from "./geometry";
 import type { RgbaImage } from "./image";
+import { evenLight } from "./look";
+import type { PageLook } from "./messages";
 import type { Photo } from "./photo";
 import { step } from "./steps";
 import { scaleQuad, straightenPage } from "./straighten";
@@ -38,10 +40,11 @@ export class PageSession {
     return { width: photo.width, height: photo.height, corners };
   }
 
-  /** The page inside `corners`, in true proportions and upright. */
-  async straighten(corners: readonly Point[]): Promise<RgbaImage> {
+  /** The page inside `corners`, in true proportions and upright, in the look asked for. */
+  async straighten(corners: readonly Point[], look: PageLook = "document"): Promise<RgbaImage> {
     if (!this.photo || !this.small) throw new Error("no photo to straighten");
-    return (await straightenPage(this.photo, this.small, corners)).page;
+    const { page } = await straightenPage(this.photo, this.small, corners);
+    return look === "document" ? step("look", () => evenLight(page)) : page;
   }
 
   /** Frees the photo. */

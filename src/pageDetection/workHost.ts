@@ -29,7 +29,7 @@ export async function answer(session: PageSession, request: WorkRequest, canDraw
         return { reply: { id, kind: "located", ...found }, transfer: [] };
       }
       case "straighten": {
-        const page = await session.straighten(request.corners);
+        const page = await session.straighten(request.corners, request.look);
         if (request.encode && canDraw)
           return { reply: { id, kind: "jpeg", jpeg: await encodePage(page) }, transfer: [] };
         const pixels = ownBuffer(page);

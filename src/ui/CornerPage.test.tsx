@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from "@testing-library/react"
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { nav } from "../core/Navigator";
 import { registry } from "../core/Registry";
-import type { Quad } from "../pageDetection";
+import type { PageLook, Quad } from "../pageDetection";
 import { placeCorners } from "../widgets/cornerScreen";
 import { type CornerChoice, CornerPage, type FoundCorners } from "./CornerPage";
 import { StackHost } from "./StackHost";
@@ -27,7 +27,7 @@ const disabled = (name: string) => (button(name) as HTMLButtonElement).disabled;
 
 async function open(
   located: Promise<FoundCorners>,
-  straighten = vi.fn(async (_: Quad) => new Blob(["page"])),
+  straighten = vi.fn(async (_: Quad, _look: PageLook) => new Blob(["page"])),
 ) {
   const onDone = vi.fn<(choice: CornerChoice | null) => void>();
   render(<CornerPage photo={photo} located={located} straighten={straighten} onDone={onDone} />);
@@ -89,10 +89,21 @@ describe("CornerPage", () => {
       press("گوشه بالا سمت چپ", "ArrowLeft", 2);
       press("گوشه بالا سمت چپ", "ArrowUp", 5, false);
       await act(async () => fireEvent.click(button("تایید")));
-      expect(straighten).toHaveBeenCalledWith(outline);
+      // The paper's light is evened out unless the person asks for the photo's own colours.
+      expect(straighten).toHaveBeenCalledWith(outline, "document");
       expect(onDone).toHaveBeenCalledWith({ kind: "page", page: expect.any(Blob) });
     },
   );
+
+  it("sends the page in the photo's own colours when the person asks for them", async () => {
+    const { straighten } = await open(Promise.resolve(found));
+    const original = button("رنگ اصلی");
+    expect(original.getAttribute("aria-pressed")).toBe("false");
+    fireEvent.click(original);
+    expect(original.getAttribute("aria-pressed")).toBe("true");
+    await act(async () => fireEvent.click(button("تایید")));
+    expect(straighten).toHaveBeenCalledWith(expect.anything(), "original");
+  });
 
   it("will not straighten corners that make no page, and says so", async () => {
     const { straighten } = await open(Promise.resolve(found));

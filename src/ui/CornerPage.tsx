@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from "react";
-import { type Point, pageOutline, type Quad } from "../pageDetection";
+import { type PageLook, type Point, pageOutline, type Quad } from "../pageDetection";
 import { Button } from "./Button";
 import { CornerHandles } from "./CornerHandles";
 import { CornerLoupe } from "./CornerLoupe";
@@ -25,8 +25,11 @@ export type CornerPageProps = {
   photo: Blob;
   /** Settles once: with the corners found (or none), or rejects when the photo cannot be read. */
   located: Promise<FoundCorners>;
-  /** The page cut out along an outline (top-left, top-right, bottom-right, bottom-left), as a JPEG. */
-  straighten: (outline: Quad) => Promise<Blob>;
+  /**
+   * The page cut out along an outline (top-left, top-right, bottom-right, bottom-left), as a JPEG: with
+   * the paper's light evened out, or in the photo's own colours.
+   */
+  straighten: (outline: Quad, look: PageLook) => Promise<Blob>;
   /** Called once: with the choice, or with null when the person goes back. */
   onDone: (choice: CornerChoice | null) => void;
 };
@@ -101,6 +104,8 @@ export function CornerPage({ photo, located, straighten, onDone }: CornerPagePro
     onDone(choice);
   };
 
+  // Off: the page is sent as a flat scan would show it; on: as the photo has it.
+  const [original, setOriginal] = useState(false);
   const outline = frame && corners ? pageOutline(corners, frame) : null;
   const ready = status === "ready";
 
@@ -111,7 +116,7 @@ export function CornerPage({ photo, located, straighten, onDone }: CornerPagePro
     if (!ready || !outline) return;
     setStatus("straightening");
     setNotice(null);
-    straighten(outline).then(
+    straighten(outline, original ? "original" : "document").then(
       (page) => finish({ kind: "page", page }),
       () => {
         setStatus("ready");
@@ -176,6 +181,17 @@ export function CornerPage({ photo, located, straighten, onDone }: CornerPagePro
         )}
         {(status === "locating" || status === "straightening") && <BusyCover dim />}
         {notice && <PhotoNotice className={styles.notice}>{notice}</PhotoNotice>}
+      </div>
+      <div className={styles.lookRow}>
+        <button
+          type="button"
+          className={styles.lookToggle}
+          aria-pressed={original}
+          disabled={status === "straightening"}
+          onClick={() => setOriginal((value) => !value)}
+        >
+          رنگ اصلی
+        </button>
       </div>
       <div className={styles.tools}>
         <div className={styles.confirm}>

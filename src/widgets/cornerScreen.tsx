@@ -23,7 +23,7 @@ export async function placeCorners(photo: PickedFile): Promise<PickedFile | null
     <CornerPage
       photo={photo.blob}
       located={located}
-      straighten={(outline) => work.straighten(outline)}
+      straighten={(outline, look) => work.straighten(outline, look)}
       onDone={(choice) => handle.close(choice)}
     />,
     { bare: true, fullScreen: true, modal: true, label: CORNER_PAGE_TITLE },
