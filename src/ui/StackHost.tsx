@@ -1,10 +1,50 @@
-import { useSyncExternalStore } from "react";
-import type { Navigator } from "../core/Navigator";
+import { type RefCallback, useCallback, useSyncExternalStore } from "react";
+import type { Navigator, RouteEntry } from "../core/Navigator";
 import { ErrorBoundary } from "./ErrorBoundary";
 import { OverlayView } from "./OverlayView";
+import { ScrollMemory } from "./ScrollMemory";
 import styles from "./StackHost.module.css";
 
-/** Draws the navigator's stack: every route page stays mounted; only the top route is live. */
+/**
+ * The scroll offsets of each route entry's page while it is not drawn. Kept by entry, so a page
+ * that leaves the stack takes its memory with it.
+ */
+const scrollMemories = new WeakMap<RouteEntry, ScrollMemory>();
+
+function memoryOf(entry: RouteEntry): ScrollMemory {
+  let memory = scrollMemories.get(entry);
+  if (!memory) {
+    memory = new ScrollMemory();
+    scrollMemories.set(entry, memory);
+  }
+  return memory;
+}
+
+/** The current route's page; it remembers its scroll offsets when it goes and finds them when it comes back. */
+function RouteLayer({ entry }: { entry: RouteEntry }) {
+  const keep: RefCallback<HTMLElement> = useCallback(
+    (section: HTMLElement | null) => {
+      if (!section) return;
+      const memory = memoryOf(entry);
+      return memory.follow(section);
+    },
+    [entry],
+  );
+  return (
+    <section ref={keep} className={styles.layer} aria-hidden={false} dir="rtl">
+      <ErrorBoundary>{entry.page}</ErrorBoundary>
+    </section>
+  );
+}
+
+/**
+ * Draws the navigator's stack: only the current route's page is mounted, with the dialogs and
+ * sheets above it. A covered route keeps its entry, and with it its controllers (the registry ties
+ * them to the entry), but not its page: that is built again from the same controllers when back
+ * reaches it, at the scroll offsets it was left at. So a long session of tab taps, each stacking
+ * a page, costs no more to draw than its first page did. Overlays below the current route stay
+ * mounted, hidden and inert: they are few, and what a person typed into one is still there.
+ */
 export function StackHost({ navigator }: { navigator: Navigator }) {
   useSyncExternalStore(navigator.subscribe, () => navigator.revision);
   const entries = navigator.entries;
@@ -15,19 +55,7 @@ export function StackHost({ navigator }: { navigator: Navigator }) {
     <>
       {entries.map((entry, index) => {
         const live = index >= currentIndex;
-        if (entry.kind === "route") {
-          return (
-            <section
-              key={entry.id}
-              className={live ? styles.layer : `${styles.layer} ${styles.covered}`}
-              aria-hidden={!live}
-              inert={!live}
-              dir="rtl"
-            >
-              <ErrorBoundary>{entry.page}</ErrorBoundary>
-            </section>
-          );
-        }
+        if (entry.kind === "route") return live ? <RouteLayer key={entry.id} entry={entry} /> : null;
         const onTop = index === entries.length - 1;
         return (
           <div
