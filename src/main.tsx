@@ -11,6 +11,7 @@ import { isNative, platform, preloadFacilities } from "./platform";
 import { forwardLandingLink } from "./platform/appEvents";
 import { windowReload } from "./platform/appReload";
 import { browserHistory } from "./platform/history";
+import { loadUploadCode } from "./providers/ApiClient";
 import { tokenStore } from "./providers/TokenStore";
 import { routes } from "./routes";
 import { preloadFonts } from "./ui/fonts";
@@ -68,6 +69,8 @@ async function main(): Promise<void> {
       const pages = nav.preload();
       await nextTask();
       void preloadFacilities();
+      await nextTask();
+      void loadUploadCode().catch(() => {});
       await pages;
     }),
   );

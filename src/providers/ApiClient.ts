@@ -46,6 +46,24 @@ async function decodeBody(response: Response): Promise<unknown> {
   }
 }
 
+type UploadCode = typeof import("./uploadFile");
+let uploadCode: Promise<UploadCode> | null = null;
+
+/**
+ * The multipart upload's code, in a chunk of its own: start-up fetches it while the splash shows,
+ * and an upload asks for it again when that fetch failed.
+ */
+export function loadUploadCode(): Promise<UploadCode> {
+  if (!uploadCode) {
+    const loading = import("./uploadFile");
+    uploadCode = loading;
+    loading.catch(() => {
+      if (uploadCode === loading) uploadCode = null;
+    });
+  }
+  return uploadCode;
+}
+
 /**
  * The shared conventions of the service's API clients. A failure in transport or a passed
  * time limit is an answer without status code, never a thrown error.
@@ -73,9 +91,9 @@ export class ApiClient implements Lifecycle {
     headers: HeaderMap,
     watch: UploadWatch,
   ): Promise<ApiAnswer> {
-    let upload: typeof import("./uploadFile");
+    let upload: UploadCode;
     try {
-      upload = await import("./uploadFile");
+      upload = await loadUploadCode();
     } catch {
       return noAnswer;
     }
