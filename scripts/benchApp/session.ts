@@ -35,6 +35,8 @@ async function footprint(page: Page, cdp: CDPSession): Promise<Footprint> {
 
 interface SessionRun {
   start: Footprint;
+  /** After the first round, once every tab's page and code has been used. */
+  round: Footprint;
   end: Footprint;
   /** Input to frame of each tap, in order. */
   taps: number[];
@@ -53,13 +55,16 @@ async function tabSession(bench: Bench): Promise<SessionRun> {
     const { home, handwriting, profile, about } = TEXT.tabs;
     const order = [handwriting, profile, about, home];
     const taps: number[] = [];
+    let round: Footprint | null = null;
     for (let i = 0; i < TAPS; i++) {
       const label = order[i % order.length] ?? home;
       taps.push((await interact(page, { kind: "tab", label }, tab(page, label))).drawn);
+      if (i === order.length - 1) round = await footprint(page, cdp);
     }
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
     await page.waitForTimeout(500);
-    return { start, end: await footprint(page, cdp), taps };
+    if (!round) throw new Error("no first round");
+    return { start, round, end: await footprint(page, cdp), taps };
   } finally {
     await context.close();
   }
@@ -82,6 +87,24 @@ function growthRow(
     goal: `within ${GROWTH_GOAL * 100}% of start`,
     met: growth <= GROWTH_GOAL,
     detail: `${growth >= 0 ? "+" : ""}${(growth * 100).toFixed(1)}% (median of the runs' own growth)`,
+  };
+}
+
+/**
+ * What the taps after the first round add: the first visit of each tab compiles its code and makes
+ * the objects that live for the run, which later taps only reuse.
+ */
+function roundRow(runs: SessionRun[]): Row {
+  const round = median(runs.map((run) => run.round.heap)) ?? 0;
+  const end = median(runs.map((run) => run.end.heap)) ?? 0;
+  const perTap = median(runs.map((run) => (run.end.heap - run.round.heap) / (TAPS - 4))) ?? 0;
+  return {
+    figure: `JS heap after GC, first round -> ${TAPS} tab taps`,
+    value: `${mib(round)} -> ${mib(end)}`,
+    goal: "-",
+    met: null,
+    record: true,
+    detail: `${(perTap / 1024).toFixed(1)} KiB a tap after the first ${4}`,
   };
 }
 
@@ -111,6 +134,7 @@ export async function measureSession(bench: Bench, runs: number): Promise<Row[]>
     growthRow("DOM nodes", done, (f) => f.nodes),
     growthRow("JS listeners", done, (f) => f.listeners),
     growthRow("JS heap after GC", done, (f) => f.heap, mib),
+    roundRow(done),
     {
       figure: `tab switch p75, first ${EDGE_TAPS} -> last ${EDGE_TAPS} taps`,
       value: `${ms(first)} -> ${ms(last)}`,

@@ -96,6 +96,7 @@ describe("a long session", () => {
     await page.goBack();
     await homeDrawn(page);
     await expect.poll(() => offset(page)).toBe(homeAt);
+    await scenario.screenshot("home-after-back");
 
     await tapTab(page, "حساب کاربری");
     await live(page).getByRole("button", { name: "تاریخچه تبدیل عکس یا PDF" }).click();
@@ -115,5 +116,6 @@ describe("a long session", () => {
     await page.goBack();
     await expect.poll(() => offset(page)).toBe(historyAt);
     await expect.poll(firstShown).toEqual(shown);
+    await scenario.screenshot("history-after-back");
   });
 });
