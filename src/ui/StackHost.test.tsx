@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { useEffect } from "react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { GlobalController } from "../controllers/GlobalController";
@@ -32,7 +32,7 @@ function Counted() {
 }
 
 describe("page stack and dialogs", () => {
-  it("draws only the current page; back builds a covered page again over the controllers it kept", () => {
+  it("draws only the current page; back builds a covered page again over the controllers it kept", async () => {
     const closed: string[] = [];
     class PageController extends Controller {
       override onClose() {
@@ -59,7 +59,9 @@ describe("page stack and dialogs", () => {
     const controller = registry.find(PageController);
     act(() => void nav.openDialog(<p>گفتگو</p>));
     act(() => void nav.to("/about"));
-    expect(screen.queryByText("صفحه الف")).toBeNull();
+    // Covered, it stays hidden until the new page has been drawn, and then goes.
+    expect(screen.getByText("صفحه الف").closest("section")?.getAttribute("aria-hidden")).toBe("true");
+    await waitFor(() => expect(screen.queryByText("صفحه الف")).toBeNull());
     expect(screen.getByText("صفحه ب").closest("section")?.getAttribute("aria-hidden")).toBe("false");
     // The dialog under the new page stays, out of reach.
     const dialog = screen.getByText("گفتگو").closest('[aria-hidden="true"]');

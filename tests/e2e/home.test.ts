@@ -291,7 +291,7 @@ describe("home", () => {
     const stacked = () =>
       page.evaluate("window.__tavrin.nav.entries.filter((e) => e.kind === 'route').length");
     expect(await stacked()).toBe(4);
-    expect(await page.locator("section[aria-hidden]").count()).toBe(1);
+    await expect.poll(() => page.locator("section[aria-hidden]").count()).toBe(1);
     await page.goBack();
     await page.goBack();
     await expect.poll(stacked).toBe(2);

@@ -71,15 +71,16 @@ describe("a long session", () => {
     for (let i = 0; i < 40; i++) await tapTab(page, TABS[i % TABS.length] ?? "عکس به متن");
     await homeDrawn(page);
     // Every tap stacked a page; only the one on screen is in the document.
-    expect(await elements()).toBeLessThanOrEqual(atStart * 1.1);
-    expect(await page.locator("section[aria-hidden]").count()).toBe(1);
+    // (The page a tap covered goes once the new one has been drawn.)
+    await expect.poll(elements).toBeLessThanOrEqual(atStart * 1.1);
+    await expect.poll(() => page.locator("section[aria-hidden]").count()).toBe(1);
 
     // The stack is all still there: back reaches the about page, then the profile, built again.
     await page.goBack();
     await marked(page, "تاورین");
     await page.goBack();
     await live(page).getByRole("button", { name: "تاریخچه تبدیل عکس یا PDF" }).waitFor();
-    expect(await page.locator("section[aria-hidden]").count()).toBe(1);
+    await expect.poll(() => page.locator("section[aria-hidden]").count()).toBe(1);
   });
 
   it("finds a page where it was left when back reaches it: the home list, a history", async () => {
@@ -92,7 +93,7 @@ describe("a long session", () => {
     expect(homeAt).toBeGreaterThan(1000);
 
     await tapTab(page, "حساب کاربری");
-    expect(await page.getByLabel("بارگذاری عکس یا PDF").count()).toBe(0);
+    await expect.poll(() => page.getByLabel("بارگذاری عکس یا PDF").count()).toBe(0);
     await page.goBack();
     await homeDrawn(page);
     await expect.poll(() => offset(page)).toBe(homeAt);
@@ -112,7 +113,7 @@ describe("a long session", () => {
     const shown = await firstShown();
 
     await tapTab(page, "تاورین");
-    expect(await page.locator("li[aria-posinset]").count()).toBe(0);
+    await expect.poll(() => page.locator("li[aria-posinset]").count()).toBe(0);
     await page.goBack();
     await expect.poll(() => offset(page)).toBe(historyAt);
     await expect.poll(firstShown).toEqual(shown);
