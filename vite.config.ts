@@ -6,6 +6,8 @@ import { LOGO_PATH, webHostOf } from "./src/webHost.js";
 /**
  * Names the splash's logo in index.html, so the browser asks the service for it beside the first
  * script instead of after it has run: the splash is drawn once the script has, not a connection later.
+ * The service's calls go out without cookies, on a connection of their own: that one is opened
+ * early too, so the first call does not wait for its handshake.
  */
 function preloadSplashLogo(webHost: string): Plugin {
   return {
@@ -16,7 +18,41 @@ function preloadSplashLogo(webHost: string): Plugin {
         attrs: { rel: "preload", as: "image", href: `${webHost}${LOGO_PATH}` },
         injectTo: "head-prepend",
       },
+      {
+        tag: "link",
+        attrs: { rel: "preconnect", href: new URL(webHost).origin, crossorigin: "anonymous" },
+        injectTo: "head-prepend",
+      },
     ],
+  };
+}
+
+/**
+ * Writes the first script's style sheet into index.html: it is small, and as a file of its own the
+ * first paint waits a round trip for it. The file stays, named by a disabled link that is never
+ * fetched: the later chunks list it among what they need, and their loader, finding it named,
+ * leaves it be instead of adding it again. The pages' own sheets stay files, fetched with their pages.
+ */
+function inlineFirstStyleSheet(): Plugin {
+  return {
+    name: "inline-first-style-sheet",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(html, context) {
+        const bundle = context.bundle;
+        if (!bundle) return html;
+        return html.replace(
+          /<link rel="stylesheet"[^>]*? href="\/([^"]+\.css)"[^>]*>/g,
+          (tag, file: string) => {
+            const sheet = bundle[file];
+            if (sheet?.type !== "asset" || typeof sheet.source !== "string") return tag;
+            const inline = `<style>${sheet.source.replaceAll("</style", "<\\/style")}</style>`;
+            return `${inline}\n    ${tag.replace("<link ", "<link disabled ")}`;
+          },
+        );
+      },
+    },
   };
 }
 
@@ -25,6 +61,7 @@ export default defineConfig(({ mode }) => ({
     react(),
     preloadSplashLogo(webHostOf(loadEnv(mode, process.cwd(), "VITE_").VITE_WEB_HOST)),
     recordDeepLinkHost(),
+    inlineFirstStyleSheet(),
   ],
   server: { port: 5173, strictPort: true, host: "localhost" },
   preview: { port: 5173, strictPort: true, host: "localhost" },

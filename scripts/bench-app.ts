@@ -1,11 +1,12 @@
 /**
- * `npm run bench:app [-- --runs N] [-- --only splash,interactions,dom,heap]`: the app's start-up,
+ * `npm run bench:app [-- --runs N] [-- --only splash,interactions,session,dom,heap]`: the app's start-up,
  * interaction, memory and size figures in a phone-sized headless Chromium, each set against its goal,
  * beside a bare React starter built with the same Vite in the same run; medians over the runs (5 by
  * default). It prints; it asserts nothing and is no part of `npm test`.
  *
  * Ports: the stand-in on BENCH_PORT_BASE (8980), the app one above, the starter two above, so a
- * run keeps out of the way of browser scenarios on the same machine. The builds, the starter's
+ * run keeps out of the way of browser scenarios on the same machine; all three listen on
+ * 127.0.0.1 only. The builds, the starter's
  * source and the files for the uploads live in one temporary folder, removed at the end. The parts
  * live in scripts/benchApp, one file for each group of figures.
  *
@@ -29,6 +30,7 @@ import { readParts, readRuns } from "./benchApp/options";
 import type { Bench } from "./benchApp/phone";
 import { printTable, type Row } from "./benchApp/report";
 import { scriptSizeRow } from "./benchApp/scriptSizes";
+import { measureSession } from "./benchApp/session";
 import { measureSplash } from "./benchApp/splash";
 import { controlStandIn, startBenchStandIn } from "./benchApp/standIn";
 
@@ -84,10 +86,13 @@ async function main(): Promise<void> {
     servers.push(await serveApp(hooksDir));
     if (parts.has("interactions")) rows.push(...(await measureInteractions(bench, runs)));
 
-    // 6. DOM size with long histories (deterministic: one run).
+    // 6. A long session's footprint: start against 40 tab taps.
+    if (parts.has("session")) rows.push(...(await measureSession(bench, runs)));
+
+    // 7. DOM size with long histories (deterministic: one run).
     if (parts.has("dom")) rows.push(...(await measureDom(bench)));
 
-    // 7. Memory of a big upload, as a PDF and as a picture through the crop page.
+    // 8. Memory of a big upload, as a PDF and as a picture through the crop page.
     if (parts.has("heap")) rows.push(...(await measureHeap(bench, runs, tmp)));
   } finally {
     await cleanUp();

@@ -4,12 +4,14 @@ import { followRouteFailures } from "./controllers/routeFailures";
 import { installScreens } from "./controllers/Screens";
 import { nav } from "./core/Navigator";
 import { registry } from "./core/Registry";
+import { nextTask } from "./core/tasks";
 import { errorSnack, successSnack } from "./helpers/Snack";
 import { INITIAL_ROUTE, MyApp } from "./MyApp";
 import { isNative, platform, preloadFacilities } from "./platform";
 import { forwardLandingLink } from "./platform/appEvents";
 import { windowReload } from "./platform/appReload";
 import { browserHistory } from "./platform/history";
+import { loadUploadCode } from "./providers/ApiClient";
 import { tokenStore } from "./providers/TokenStore";
 import { routes } from "./routes";
 import { preloadFonts } from "./ui/fonts";
@@ -58,14 +60,19 @@ async function main(): Promise<void> {
   // the five seconds it stays (the splash itself draws no text unless the service fails it). After the
   // second frame: on a slow phone the first can end without a paint, and the fetches' own work would
   // then hold the splash back.
+  // Each preload in a task of its own, so none of them holds a tap or a frame of the splash.
   requestAnimationFrame(() =>
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        preloadFonts();
-        void nav.preload();
-        void preloadFacilities();
-      }, 0),
-    ),
+    requestAnimationFrame(async () => {
+      await nextTask();
+      preloadFonts();
+      await nextTask();
+      const pages = nav.preload();
+      await nextTask();
+      void preloadFacilities();
+      await nextTask();
+      void loadUploadCode().catch(() => {});
+      await pages;
+    }),
   );
 
   if (import.meta.env.VITE_E2E_HOOKS === "1") {

@@ -3,7 +3,7 @@ import { writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import react from "@vitejs/plugin-react";
 import { build, type PreviewServer, preview } from "vite";
-import { APP_PORT, ROOT, STARTER_PORT, WEB_HOST } from "./config";
+import { APP_PORT, LOOPBACK, ROOT, STARTER_PORT, WEB_HOST } from "./config";
 
 /**
  * The builds the bench measures, and their servers: the shipped app, the app with its e2e hooks, and a
@@ -67,7 +67,7 @@ export function serveApp(outDir: string): Promise<PreviewServer> {
     configFile: join(ROOT, "vite.config.ts"),
     logLevel: "warn",
     build: { outDir },
-    preview: { port: APP_PORT, strictPort: true, host: "localhost" },
+    preview: { port: APP_PORT, strictPort: true, host: LOOPBACK },
   });
 }
 
@@ -77,6 +77,6 @@ export function serveStarter(root: string, outDir: string): Promise<PreviewServe
     configFile: false,
     logLevel: "warn",
     build: { outDir },
-    preview: { port: STARTER_PORT, strictPort: true, host: "localhost" },
+    preview: { port: STARTER_PORT, strictPort: true, host: LOOPBACK },
   });
 }

@@ -2,10 +2,13 @@ import { fileURLToPath } from "node:url";
 
 /**
  * Where the bench runs. Ports: the stand-in on BENCH_PORT_BASE (8980), the app one above, the starter
- * two above, so a run keeps out of the way of browser scenarios on the same machine.
+ * two above, so a run keeps out of the way of browser scenarios on the same machine. Each listens on
+ * the loopback address alone, so nothing of a run is reachable from outside the machine; the browser
+ * still reaches them under their localhost names, which Chromium resolves to the loopback.
  */
 export const ROOT = fileURLToPath(new URL("../..", import.meta.url));
 const BASE = Number(process.env.BENCH_PORT_BASE ?? "8980");
+export const LOOPBACK = "127.0.0.1";
 export const SERVICE_PORT = BASE;
 export const APP_PORT = BASE + 1;
 export const STARTER_PORT = BASE + 2;

@@ -1,10 +1,11 @@
 import { type RunningStandIn, startStandIn } from "../../service/server";
-import { APP_ORIGIN, SERVICE_PORT, SERVICE_URL } from "./config";
+import { APP_ORIGIN, LOOPBACK, SERVICE_PORT, SERVICE_URL } from "./config";
 
 /** The stand-in service the app talks to, seeded and steered through its control routes. */
 export function startBenchStandIn(): Promise<RunningStandIn> {
   return startStandIn({
     port: SERVICE_PORT,
+    hostname: LOOPBACK,
     seed: "default",
     control: true,
     appOrigin: APP_ORIGIN,

@@ -92,7 +92,9 @@ export function pageRoutes(_services: Services) {
     return c.body(new Uint8Array(image(name)), 200, {
       ...crossOrigin,
       "Content-Type": "image/png",
-      "Cache-Control": "public, max-age=3600",
+      // The drawings never change while the service runs: a phone keeps them (the splash's logo above
+      // all) and asks again only after a year.
+      "Cache-Control": "public, max-age=31536000, immutable",
     });
   });
 

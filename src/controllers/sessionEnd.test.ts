@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { HomeBinding } from "../bindings/HomeBinding";
 import { nav } from "../core/Navigator";
 import { registry } from "../core/Registry";
@@ -103,7 +103,10 @@ describe("an answer that comes after sign-out", () => {
     const notices = captureNotices();
     const held = deferred<ApiAnswer>();
     service.answer(path, held.promise);
+    const before = service.sent.length;
     const running = operate(home);
+    // An upload's code may still be on its way; the call is out once it has come.
+    await vi.waitFor(() => expect(service.sent.length).toBeGreaterThan(before));
     const sent = service.sent.length;
     const intake = registry.find(ImageIntakeController);
     new AuthenticationController(home.global, registry.find(AuthenticationProvider), home, intake).logout();

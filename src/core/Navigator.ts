@@ -3,6 +3,7 @@ import { Listeners } from "./Listeners";
 import { type Registry, registry } from "./Registry";
 import { parseRouteName, type RouteParams, type RouteTable } from "./Route";
 import { RouteLoader } from "./RouteLoader";
+import { nextTask } from "./tasks";
 
 export interface OverlayOptions {
   /** A tap outside does not close it. */
@@ -124,12 +125,17 @@ export class Navigator<Name extends string = RouteNameOf> {
    * Fetches every route that comes in a chunk of its own, so the pages are there before they
    * are asked for; a failed fetch is forgotten and tried again when the route is wanted.
    */
-  preload(): Promise<void> {
+  async preload(): Promise<void> {
     const loader = this.loader;
-    const fetches = Object.entries(this.routes).map(([path, def]) =>
-      "load" in def && !def.onDemand ? loader.fetch(path, def).catch(() => null) : null,
-    );
-    return Promise.all(fetches).then(() => undefined);
+    const fetches: Promise<unknown>[] = [];
+    for (const [path, def] of Object.entries(this.routes)) {
+      if (!("load" in def) || def.onDemand) continue;
+      // One route a task: a chunk's fetch and its evaluation then never make one long task with the
+      // others', and a tap or a frame gets in between.
+      if (fetches.length > 0) await nextTask();
+      fetches.push(loader.fetch(path, def).catch(() => null));
+    }
+    await Promise.all(fetches);
   }
 
   /** Told of every push whose route could not be fetched; returns a function that stops it. */

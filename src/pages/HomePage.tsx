@@ -33,9 +33,12 @@ export function HomePage({
   const painted = useAfterFirstPaint();
   const documents = painted ? controller.documents : controller.documents.slice(0, FIRST_PAINT_CARDS);
   const uploaded = controller.lastUploadedId;
+  // The page is built again when back reaches it; only an upload made since then moves its list.
+  const shownUpload = useRef(uploaded);
   useEffect(() => {
     // A new document goes first in the list: bring it into view wherever the list was scrolled.
-    if (uploaded === null) return;
+    if (uploaded === null || uploaded === shownUpload.current) return;
+    shownUpload.current = uploaded;
     list.current?.querySelector(`[data-document="${uploaded}"]`)?.scrollIntoView?.({ block: "nearest" });
   }, [uploaded]);
   return (

@@ -6,6 +6,9 @@ import { DotsSpinner } from "../ui/DotsSpinner";
 import { Icon } from "../ui/Icon";
 import styles from "./SplashScreenPage.module.css";
 
+/** The logo is square; shown 54 high. */
+const LOGO_SIZE = 54;
+
 function StatusArea({ splash, network }: { splash: SplashScreenController; network: NetworkController }) {
   const hasError = useObservable(splash.hasError);
   const connected = useObservable(network.connectionType) !== 0;
@@ -34,6 +37,9 @@ export function SplashScreenPage({
         className={styles.logo}
         src={images.logo}
         alt="tavrin"
+        // Its box is known before the picture comes, so its arrival moves nothing.
+        width={LOGO_SIZE}
+        height={LOGO_SIZE}
         // Offline the service's logo cannot come; an empty space reads better than a broken image.
         onError={(event) => {
           event.currentTarget.style.visibility = "hidden";

@@ -2,7 +2,7 @@ import type { Lifecycle } from "../core/Lifecycle";
 import { parseJson } from "../models/jsonOrder";
 import { type ApiAnswer, endedSessionAnswer, noAnswer } from "./ApiAnswer";
 import { callStop, sessionRefused } from "./Authorization";
-import { fetchUpload, type UploadTransport, xhrUpload } from "./uploadFile";
+import type { UploadSource, UploadWatch } from "./uploadFile";
 
 export type HeaderMap = Readonly<Record<string, string>>;
 
@@ -46,6 +46,24 @@ async function decodeBody(response: Response): Promise<unknown> {
   }
 }
 
+type UploadCode = typeof import("./uploadFile");
+let uploadCode: Promise<UploadCode> | null = null;
+
+/**
+ * The multipart upload's code, in a chunk of its own: start-up fetches it while the splash shows,
+ * and an upload asks for it again when that fetch failed.
+ */
+export function loadUploadCode(): Promise<UploadCode> {
+  if (!uploadCode) {
+    const loading = import("./uploadFile");
+    uploadCode = loading;
+    loading.catch(() => {
+      if (uploadCode === loading) uploadCode = null;
+    });
+  }
+  return uploadCode;
+}
+
 /**
  * The shared conventions of the service's API clients. A failure in transport or a passed
  * time limit is an answer without status code, never a thrown error.
@@ -54,13 +72,33 @@ export class ApiClient implements Lifecycle {
   baseAddress: string;
   timeLimitMs = CALL_TIME_LIMIT_MS;
   protected readonly fetch: Fetch;
-  /** The multipart uploads' carrier: the client's own `fetch` when it was handed one. */
-  protected readonly uploadTransport: UploadTransport;
+  /** The multipart uploads' carrier: the client's own `fetch` when it was handed one, else XMLHttpRequest. */
+  private readonly uploadFetch: Fetch | null;
 
   constructor(options: ClientOptions = {}, defaultAddress = "") {
     this.baseAddress = options.baseAddress ?? defaultAddress;
     this.fetch = options.fetch ?? globalFetch;
-    this.uploadTransport = options.fetch ? fetchUpload(options.fetch) : xhrUpload;
+    this.uploadFetch = options.fetch ?? null;
+  }
+
+  /**
+   * The multipart POST of both uploads (`uploadMultipart`). Its code comes with the first upload,
+   * not with the first screen; when it cannot be fetched, the upload answers as if nothing came back.
+   */
+  protected async uploadFile(
+    address: string,
+    file: UploadSource,
+    headers: HeaderMap,
+    watch: UploadWatch,
+  ): Promise<ApiAnswer> {
+    let upload: UploadCode;
+    try {
+      upload = await loadUploadCode();
+    } catch {
+      return noAnswer;
+    }
+    const transport = this.uploadFetch ? upload.fetchUpload(this.uploadFetch) : upload.xhrUpload;
+    return upload.uploadMultipart(address, file, headers, transport, watch);
   }
 
   onInit(): void {}

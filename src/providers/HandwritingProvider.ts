@@ -2,7 +2,7 @@ import { handwritingBaseAddress } from "../config";
 import type { ApiAnswer } from "./ApiAnswer";
 import { ApiClient, type ClientOptions } from "./ApiClient";
 import { optionalAuthorization, requiredAuthorization } from "./Authorization";
-import { type UploadSource, type UploadWatch, uploadMultipart } from "./uploadFile";
+import type { UploadSource, UploadWatch } from "./uploadFile";
 
 interface OrderEstimate {
   language: string;
@@ -44,12 +44,6 @@ export class HandwritingProvider extends ApiClient {
   }
 
   upload(id: string, file: UploadSource, watch: UploadWatch = {}): Promise<ApiAnswer> {
-    return uploadMultipart(
-      `${this.baseAddress}/${id}/upload`,
-      file,
-      requiredAuthorization(),
-      this.uploadTransport,
-      watch,
-    );
+    return this.uploadFile(`${this.baseAddress}/${id}/upload`, file, requiredAuthorization(), watch);
   }
 }

@@ -2,7 +2,7 @@ import { apiBaseAddress } from "../config";
 import type { ApiAnswer } from "./ApiAnswer";
 import { ApiClient, type ClientOptions } from "./ApiClient";
 import { optionalAuthorization, requiredAuthorization } from "./Authorization";
-import { type UploadSource, type UploadWatch, uploadMultipart } from "./uploadFile";
+import type { UploadSource, UploadWatch } from "./uploadFile";
 
 /** The image-to-text calls of the service. */
 export class HomeProvider extends ApiClient {
@@ -24,12 +24,6 @@ export class HomeProvider extends ApiClient {
   }
 
   upload(file: UploadSource, watch: UploadWatch = {}): Promise<ApiAnswer> {
-    return uploadMultipart(
-      `${this.baseAddress}/upload`,
-      file,
-      requiredAuthorization(),
-      this.uploadTransport,
-      watch,
-    );
+    return this.uploadFile(`${this.baseAddress}/upload`, file, requiredAuthorization(), watch);
   }
 }

@@ -1,6 +1,8 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { useEffect } from "react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { GlobalController } from "../controllers/GlobalController";
+import { Controller } from "../core/Controller";
 import { nav } from "../core/Navigator";
 import { registry } from "../core/Registry";
 import { showContact } from "../widgets/ContactWidget";
@@ -21,17 +23,58 @@ function barrierOf(dialog: HTMLElement): HTMLElement {
   return barrier;
 }
 
+let mounts = 0;
+function Counted() {
+  useEffect(() => {
+    mounts++;
+  }, []);
+  return <p>صفحه الف</p>;
+}
+
 describe("page stack and dialogs", () => {
-  it("keeps covered pages mounted but hidden from people and screen readers", () => {
-    render(<StackHost navigator={nav} />);
-    act(() => {
-      nav.to("/home");
-      nav.to("/about");
+  it("draws only the current page; back builds a covered page again over the controllers it kept", async () => {
+    const closed: string[] = [];
+    class PageController extends Controller {
+      override onClose() {
+        closed.push("home");
+      }
+    }
+    mounts = 0;
+    nav.setRoutes({
+      "/home": {
+        binding: class {
+          dependencies() {
+            registry.lazyPut(PageController, () => new PageController());
+          }
+        },
+        build: () => {
+          registry.find(PageController);
+          return <Counted />;
+        },
+      },
+      "/about": { build: () => <p>صفحه ب</p> },
     });
-    const covered = screen.getByText("صفحه الف").closest("section");
-    expect(covered?.getAttribute("aria-hidden")).toBe("true");
-    expect(covered?.hasAttribute("inert")).toBe(true);
+    render(<StackHost navigator={nav} />);
+    act(() => void nav.to("/home"));
+    const controller = registry.find(PageController);
+    act(() => void nav.openDialog(<p>گفتگو</p>));
+    act(() => void nav.to("/about"));
+    // Covered, it stays hidden until the new page has been drawn, and then goes.
+    expect(screen.getByText("صفحه الف").closest("section")?.getAttribute("aria-hidden")).toBe("true");
+    await waitFor(() => expect(screen.queryByText("صفحه الف")).toBeNull());
     expect(screen.getByText("صفحه ب").closest("section")?.getAttribute("aria-hidden")).toBe("false");
+    // The dialog under the new page stays, out of reach.
+    const dialog = screen.getByText("گفتگو").closest('[aria-hidden="true"]');
+    expect(dialog?.hasAttribute("inert")).toBe(true);
+    expect(closed).toEqual([]);
+
+    act(() => nav.back());
+    act(() => nav.back());
+    expect(screen.getByText("صفحه الف")).toBeTruthy();
+    expect(screen.queryByText("صفحه ب")).toBeNull();
+    expect(mounts).toBe(2);
+    expect(registry.find(PageController)).toBe(controller);
+    expect(closed).toEqual([]);
   });
 
   it("closes a dialog on a tap outside or Escape, but not a modal one", () => {

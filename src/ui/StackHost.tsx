@@ -1,33 +1,98 @@
-import { useSyncExternalStore } from "react";
-import type { Navigator } from "../core/Navigator";
+import { type RefCallback, useCallback, useEffect, useState, useSyncExternalStore } from "react";
+import type { Navigator, RouteEntry } from "../core/Navigator";
 import { ErrorBoundary } from "./ErrorBoundary";
 import { OverlayView } from "./OverlayView";
+import { ScrollMemory } from "./ScrollMemory";
 import styles from "./StackHost.module.css";
 
-/** Draws the navigator's stack: every route page stays mounted; only the top route is live. */
+/**
+ * The scroll offsets of each route entry's page while it is not drawn. Kept by entry, so a page
+ * that leaves the stack takes its memory with it.
+ */
+const scrollMemories = new WeakMap<RouteEntry, ScrollMemory>();
+
+function memoryOf(entry: RouteEntry): ScrollMemory {
+  let memory = scrollMemories.get(entry);
+  if (!memory) {
+    memory = new ScrollMemory();
+    scrollMemories.set(entry, memory);
+  }
+  return memory;
+}
+
+/**
+ * The current route's page (or the one it just covered, hidden, until the new one is drawn); it
+ * remembers its scroll offsets when it goes and finds them when it comes back.
+ */
+function RouteLayer({ entry, covered }: { entry: RouteEntry; covered: boolean }) {
+  const keep: RefCallback<HTMLElement> = useCallback(
+    (section: HTMLElement | null) => {
+      if (!section) return;
+      const memory = memoryOf(entry);
+      return memory.follow(section);
+    },
+    [entry],
+  );
+  return (
+    <section
+      ref={keep}
+      className={covered ? `${styles.layer} ${styles.covered}` : styles.layer}
+      aria-hidden={covered}
+      inert={covered}
+      dir="rtl"
+    >
+      <ErrorBoundary>{entry.page}</ErrorBoundary>
+    </section>
+  );
+}
+
+/** Runs `done` in the task after the next frame; returns its cancel. */
+function afterNextFrame(done: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  if (typeof requestAnimationFrame !== "function") {
+    timer = setTimeout(done, 0);
+    return () => clearTimeout(timer);
+  }
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(done, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
+/**
+ * Draws the navigator's stack: only the current route's page is mounted, with the dialogs and
+ * sheets above it (and, until the new page has been drawn, the page a push has just covered). A covered route keeps its entry, and with it its controllers (the registry ties
+ * them to the entry), but not its page: that is built again from the same controllers when back
+ * reaches it, at the scroll offsets it was left at. So a long session of tab taps, each stacking
+ * a page, costs no more to draw than its first page did. Overlays below the current route stay
+ * mounted, hidden and inert: they are few, and what a person typed into one is still there.
+ */
 export function StackHost({ navigator }: { navigator: Navigator }) {
   useSyncExternalStore(navigator.subscribe, () => navigator.revision);
   const entries = navigator.entries;
   const current = navigator.current;
   const currentIndex = current ? entries.indexOf(current) : -1;
+  // The page a push has just covered goes once the new page has been drawn, so taking it down is no
+  // part of the frame the tap waits for.
+  const [shown, setShown] = useState(current);
+  const [leaving, setLeaving] = useState<RouteEntry | null>(null);
+  if (shown !== current) {
+    setShown(current);
+    setLeaving(shown && entries.includes(shown) ? shown : null);
+  }
+  useEffect(() => (leaving ? afterNextFrame(() => setLeaving(null)) : undefined), [leaving]);
 
   return (
     <>
       {entries.map((entry, index) => {
         const live = index >= currentIndex;
-        if (entry.kind === "route") {
-          return (
-            <section
-              key={entry.id}
-              className={live ? styles.layer : `${styles.layer} ${styles.covered}`}
-              aria-hidden={!live}
-              inert={!live}
-              dir="rtl"
-            >
-              <ErrorBoundary>{entry.page}</ErrorBoundary>
-            </section>
-          );
-        }
+        if (entry.kind === "route")
+          return live || entry === leaving ? (
+            <RouteLayer key={entry.id} entry={entry} covered={!live} />
+          ) : null;
         const onTop = index === entries.length - 1;
         return (
           <div

@@ -1,4 +1,4 @@
-import { useVirtualizer } from "@tanstack/react-virtual";
+import { useVirtualizer, type VirtualItem } from "@tanstack/react-virtual";
 import { type ReactNode, useLayoutEffect, useRef } from "react";
 import type { ListScroller } from "../controllers/PagedList";
 import { CircularSpinner } from "../ui/CircularSpinner";
@@ -7,6 +7,13 @@ import styles from "./PagedListView.module.css";
 
 /** Room above the first card; each card keeps its own space below it. */
 const TOP_SPACE = 15;
+
+/**
+ * The card heights a list had measured when its view went (a covered page is not drawn), kept by
+ * its scroll holder: drawn again with them, the cards above the offset stand where they stood, so
+ * the list opens on the very cards it was left at.
+ */
+const measured = new WeakMap<ListScroller, VirtualItem[]>();
 
 export type PagedListViewProps<T> = {
   items: readonly T[];
@@ -45,6 +52,7 @@ export function PagedListView<T>({
       return item === undefined ? index : itemKey(item);
     },
     initialOffset: () => scroller.offset,
+    initialMeasurementsCache: measured.get(scroller) ?? [],
     paddingStart: TOP_SPACE,
     // One card beyond each edge: enough that a swipe shows no gap, and every extra card is layout that
     // a jump to the end and each appended page wait for.
@@ -55,8 +63,11 @@ export function PagedListView<T>({
     const element = scrollRef.current;
     if (!element) return;
     scroller.attach(element);
-    return () => scroller.detach();
-  }, [scroller]);
+    return () => {
+      scroller.detach();
+      measured.set(scroller, virtualizer.takeSnapshot());
+    };
+  }, [scroller, virtualizer]);
 
   return (
     <PullToRefresh scrollRef={scrollRef} onRefresh={onRefresh}>

@@ -287,10 +287,15 @@ describe("home", () => {
     await page.getByLabel("حساب کاربری", { exact: true }).waitFor();
     await bar().getByRole("button", { name: "عکس به متن" }).click();
     await bar().getByRole("button", { name: "حساب کاربری" }).click();
-    expect(await page.locator("section[aria-hidden]").count()).toBe(4);
+    // The stack holds every page tapped; the document only the one on screen.
+    const stacked = () =>
+      page.evaluate("window.__tavrin.nav.entries.filter((e) => e.kind === 'route').length");
+    expect(await stacked()).toBe(4);
+    await expect.poll(() => page.locator("section[aria-hidden]").count()).toBe(1);
     await page.goBack();
     await page.goBack();
-    await expect.poll(() => page.locator("section[aria-hidden]").count()).toBe(2);
+    await expect.poll(stacked).toBe(2);
+    await page.getByLabel("حساب کاربری", { exact: true }).waitFor();
     await bar().getByRole("button", { name: "تاورین" }).click();
     await page.getByRole("button", { name: "راهنمای تبدیل عکس یا PDF به متن" }).click();
     const frame = page.locator("iframe");
