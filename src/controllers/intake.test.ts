@@ -12,6 +12,8 @@ import {
   captureNotices,
   deferred,
   documentJson,
+  fakeGalleryPicker,
+  fakePageScanner,
   noAnswer,
   ok,
   refused,
@@ -56,8 +58,8 @@ function start(
   const open = vi.fn(async () => {});
   const platformBack = installPlatform({
     filePicker: { pick: async () => picked.document ?? null },
-    galleryPicker: { pick: async () => picked.gallery ?? null },
-    pageScanner: { straightens: true, scan: async () => file("scan.jpg") },
+    galleryPicker: fakeGalleryPicker(async () => picked.gallery ?? null),
+    pageScanner: fakePageScanner(async () => file("scan.jpg")),
     launcher: { canOpen: async () => true, open },
   });
   const screensBack = installScreens({ cropPicture: crop });
@@ -116,6 +118,8 @@ describe("file intake", () => {
     expect(intake.selectedFile).toBe(cropped);
     expect(redraws).toHaveBeenCalled();
 
+    // Removed, as the preview's remove button does: a PDF never joins pictures.
+    intake.clearImage();
     restore();
     const pdf = start({ document: file("book.pdf") });
     await pdf.intake.selectImageFromDocument();
@@ -153,9 +157,9 @@ describe("file intake", () => {
     const outer = restore;
     const inner = installPlatform(
       facility === "pageScanner"
-        ? { pageScanner: { straightens: true, scan: failing } }
+        ? { pageScanner: fakePageScanner(failing) }
         : facility === "galleryPicker"
-          ? { galleryPicker: { pick: failing } }
+          ? { galleryPicker: fakeGalleryPicker(failing) }
           : { filePicker: { pick: failing } },
     );
     restore = () => {

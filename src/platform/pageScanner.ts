@@ -2,21 +2,22 @@ import { loadOnce } from "./nativeShell";
 import type { PickedFile } from "./PickedFile";
 import { chooseWebFile } from "./webFileInput";
 
-/** Photographs one page; null when the person cancels. */
+/** Photographs pages of a document. */
 export interface PageScanner {
   /**
    * Whether the page comes back found and straightened. A browser hands back the photo as taken, and
    * the app's own corner page follows.
    */
   readonly straightens: boolean;
-  scan(): Promise<PickedFile | null>;
+  /** Up to `limit` pages in the order photographed (a browser takes one); none when cancelled. */
+  scan(limit: number): Promise<PickedFile[]>;
 }
 
 export const webPageScanner: PageScanner = {
   straightens: false,
   async scan() {
     const photo = await chooseWebFile({ accept: "image/*", capture: "environment" });
-    return photo ? { path: photo.name, name: photo.name, blob: photo } : null;
+    return photo ? [{ path: photo.name, name: photo.name, blob: photo }] : [];
   },
 };
 
@@ -25,5 +26,5 @@ const capacitor = loadOnce(() => import("./native/pageScanner").then((m) => m.ca
 /** On phones, the document scanner plugin, loaded on the first scan. */
 export const nativePageScanner: PageScanner = {
   straightens: true,
-  scan: async () => (await capacitor()).scan(),
+  scan: async (limit) => (await capacitor()).scan(limit),
 };
