@@ -1,3 +1,4 @@
+import { useState } from "react";
 import { images } from "../config";
 import type { ImageIntakeController } from "../controllers/ImageIntakeController";
 import { pageCountText } from "../controllers/pageDocument";
@@ -71,9 +72,15 @@ function pageSources(controller: ImageIntakeController): readonly PageSourceButt
 
 function Preview({ controller }: { controller: ImageIntakeController }) {
   const isImage = controller.fileKind === "image";
-  const local = useObjectUrl(isImage ? controller.selectedFile?.blob : null);
+  const [chosenId, setChosenId] = useState<number | null>(null);
+  const pages = controller.pages.pages;
+  // The page chosen in the strip, else the last one taken.
+  const shown =
+    pages.find((page) => page.id === chosenId) ??
+    pages.find((page) => page.source === controller.selectedFile);
+  const local = useObjectUrl(isImage ? (shown?.source.blob ?? controller.selectedFile?.blob) : null);
   const source = isImage ? local : images.pdfPoster;
-  const turn = controller.pages.pages.find((page) => page.source === controller.selectedFile)?.turn ?? 0;
+  const turn = shown?.turn ?? 0;
   return (
     <div className={styles.box} dir="rtl">
       <h2 className={`${styles.heading} ${styles.previewTitle}`}>بارگذاری عکس</h2>
@@ -82,7 +89,7 @@ function Preview({ controller }: { controller: ImageIntakeController }) {
           <img
             className={styles.previewImage}
             src={source}
-            alt={controller.selectedFile?.name ?? ""}
+            alt={(shown?.source ?? controller.selectedFile)?.name ?? ""}
             style={turn ? { transform: `rotate(${turn}deg)` } : undefined}
           />
         )}
@@ -99,6 +106,8 @@ function Preview({ controller }: { controller: ImageIntakeController }) {
           sources={pageSources(controller)}
           count={pageCountText(controller.pages.length)}
           line={controller.pageLine}
+          chosenId={chosenId}
+          onChoose={setChosenId}
         />
       )}
       {!isImage && controller.pageLine && (

@@ -78,13 +78,11 @@ function Thumb({
           press.current = null;
         }}
       >
+        {/* Drawn as a background: the chooser's one picture stays its preview. */}
         {url && (
-          <img
+          <span
             className={styles.picture}
-            src={url}
-            alt=""
-            draggable={false}
-            style={{ transform: `rotate(${page.turn}deg)` }}
+            style={{ backgroundImage: `url("${url}")`, transform: `rotate(${page.turn}deg)` }}
           />
         )}
         <span className={styles.place} aria-hidden="true">
@@ -125,8 +123,13 @@ export function PageStripWidget({
   count,
   warning,
   line,
+  chosenId,
+  onChoose,
 }: {
   host: PageStripHost;
+  /** The page the buttons work on (the preview shows it); null: the last one. */
+  chosenId: number | null;
+  onChoose: (id: number | null) => void;
   /** While the document is on its way, nothing in it changes. */
   busy: boolean;
   sources: readonly PageSourceButton[];
@@ -139,7 +142,6 @@ export function PageStripWidget({
 }) {
   const countId = useId();
   const pages = host.pages.pages;
-  const [chosenId, setChosenId] = useState<number | null>(null);
   const [adding, setAdding] = useState(false);
   const chosenPlace = pages.findIndex((page) => page.id === chosenId);
   // With none chosen, or the chosen one gone, the buttons work on the last page.
@@ -147,7 +149,7 @@ export function PageStripWidget({
   const chosen = pages[place];
   const act = (run: (id: number) => void) => () => {
     if (!chosen || busy) return;
-    setChosenId(chosen.id);
+    onChoose(chosen.id);
     run(chosen.id);
   };
   return (
@@ -159,46 +161,15 @@ export function PageStripWidget({
             page={page}
             place={index + 1}
             chosen={index === place}
-            onChoose={() => setChosenId(page.id)}
+            onChoose={() => onChoose(page.id)}
             onDrag={(from, to) => {
               if (busy) return;
-              setChosenId(page.id);
+              onChoose(page.id);
               host.dragPage(from, to);
             }}
           />
         ))}
-        <li className={styles.item}>
-          <button
-            type="button"
-            className={styles.add}
-            aria-expanded={adding}
-            disabled={busy}
-            onClick={() => setAdding(!adding)}
-          >
-            <span aria-hidden="true" className={styles.plus}>
-              +
-            </span>
-            افزودن صفحه
-          </button>
-        </li>
       </ol>
-      {adding && !busy && (
-        <div className={styles.sources}>
-          {sources.map((source) => (
-            <button
-              key={source.label}
-              type="button"
-              className={styles.source}
-              onClick={() => {
-                setAdding(false);
-                source.run();
-              }}
-            >
-              {source.label}
-            </button>
-          ))}
-        </div>
-      )}
       <div className={styles.actions}>
         <ActionButton
           icon="chevronStart"
@@ -217,7 +188,7 @@ export function PageStripWidget({
           label={`حذف ${chosen ? pageLabel(place + 1) : "صفحه"}`}
           disabled={busy || !chosen}
           onClick={act((id) => {
-            setChosenId(null);
+            onChoose(null);
             host.removePage(id);
           })}
         />
@@ -236,6 +207,33 @@ export function PageStripWidget({
         <p className={styles.line} role="alert">
           {line}
         </p>
+      )}
+      <button
+        type="button"
+        className={styles.add}
+        aria-expanded={adding}
+        disabled={busy}
+        onClick={() => setAdding(!adding)}
+      >
+        <span aria-hidden="true">+ </span>
+        افزودن صفحه
+      </button>
+      {adding && !busy && (
+        <div className={styles.sources}>
+          {sources.map((source) => (
+            <button
+              key={source.label}
+              type="button"
+              className={styles.source}
+              onClick={() => {
+                setAdding(false);
+                source.run();
+              }}
+            >
+              {source.label}
+            </button>
+          ))}
+        </div>
       )}
     </div>
   );
