@@ -127,9 +127,9 @@ describe("a file handed in from outside", () => {
     hand(handed("second.jpg", "drop"));
     hand(handed("third.pdf", "drop"));
     expect(dialogs()).toEqual([CHOOSER]);
-    expect(intake.pages.pages.map((page) => page.source.name)).toEqual(["first.jpg", "second.jpg"]);
+    expect(intake.strip.pages.pages.map((page) => page.source.name)).toEqual(["first.jpg", "second.jpg"]);
     expect([intake.selectedFile?.name, intake.fileKind]).toEqual(["second.jpg", "image"]);
-    expect(intake.pageLine).toBe("فایل PDF و عکس در یک سند با هم فرستاده نمی‌شوند.");
+    expect(intake.strip.line).toBe("فایل PDF و عکس در یک سند با هم فرستاده نمی‌شوند.");
   });
 
   it.each<[string, HandedVia, string[]]>([

@@ -9,6 +9,7 @@ import type { PickedFile } from "../platform/PickedFile";
 import {
   captureNotices,
   deferred,
+  fakeFilePicker,
   fakeGalleryPicker,
   fakePageScanner,
   resetApp,
@@ -45,7 +46,7 @@ function start(picks: {
   });
   const platformBack = installPlatform({
     galleryPicker: fakeGalleryPicker(async () => picks.gallery ?? null),
-    filePicker: { pick: async () => picks.document ?? null },
+    filePicker: fakeFilePicker(async () => picks.document ?? null),
     pageScanner: fakePageScanner(async () => picks.scan ?? null),
     imageQuality: { check },
   });

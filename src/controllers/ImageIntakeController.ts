@@ -3,7 +3,7 @@ import { nav, type OverlayHandle } from "../core/Navigator";
 import type { QualityIssue } from "../helpers/imageQuality";
 import { errorSnack, failureSnack, NO_ANSWER_TEXT, SYSTEM_ERROR_TITLE } from "../helpers/Snack";
 import { Document } from "../models/Document";
-import { PageList } from "../models/PageList";
+import type { Page, PageList } from "../models/PageList";
 import { asObject, isJsonObject, readInt, readObject } from "../models/readers";
 import { platform } from "../platform";
 import type { PickedFile } from "../platform/PickedFile";
@@ -12,6 +12,7 @@ import { sortAnswer } from "../providers/ApiAnswer";
 import type { HomeProvider } from "../providers/HomeProvider";
 import { fileKindOf } from "./fileKind";
 import type { GlobalController } from "./GlobalController";
+import { PageStrip } from "./PageStrip";
 import { documentOfPages, isPdfSource, PAGE_LINES } from "./pageDocument";
 import { closeOverlay, screens } from "./Screens";
 import { UploadTransfer } from "./UploadTransfer";
@@ -63,9 +64,11 @@ export class ImageIntakeController extends Controller {
   selectedFile: PickedFile | null = null;
   fileKind: "image" | "pdf" = "image";
   /** The pages of the document, in the order they are sent; several go out as one PDF. */
-  pages: PageList = PageList.empty;
-  /** Why the last page added, or the document sent, came out short; null once a page comes in well. */
-  pageLine: string | null = null;
+  readonly strip = new PageStrip({
+    busy: () => this.isUploading,
+    redraw: () => this.update(),
+    removed: (page) => this.pageRemoved(page),
+  });
   /** The quality check of the chosen picture; see `qualityIssue`. */
   quality: QualityCheck | null = null;
 
@@ -156,14 +159,14 @@ export class ImageIntakeController extends Controller {
 
   /** Any file: pictures go to the cropper, PDFs straight to the preview, the rest is refused. */
   selectImageFromDocument(): Promise<void> {
-    return this.pickFrom(() => platform().filePicker.pick(), { crop: true });
+    return this.pickFrom(async () => (await platform().filePicker.pick(1))[0] ?? null, { crop: true });
   }
 
   /** The chosen picture through the cropper again; a cancelled crop keeps it as it was. */
   async cropImage(): Promise<void> {
     const source = this.selectedFile;
     if (!source) return;
-    const page = this.pages.pages.find((held) => held.source === source);
+    const page = this.strip.pages.pages.find((held) => held.source === source);
     if (page && this.fileKind === "image") await this.cropPage(page.id, source);
     else if (!page) await this.take(source, { crop: true, picture: this.fileKind === "image" });
   }
@@ -171,45 +174,15 @@ export class ImageIntakeController extends Controller {
   clearImage(): void {
     this.selectedFile = null;
     this.quality = null;
-    this.pages = PageList.empty;
-    this.pageLine = null;
+    this.strip.clear();
     this.update();
   }
 
-  /** Takes a page out of the strip; the last one out brings back the sources. */
-  removePage(id: number): void {
-    if (this.isUploading) return;
-    const removed = this.pages.pages.find((page) => page.id === id);
-    this.pages = this.pages.remove(id);
-    this.pageLine = null;
-    if (this.pages.length === 0) {
-      this.clearImage();
-      return;
-    }
-    if (removed && removed.source === this.selectedFile)
-      this.selectedFile = this.pages.pages.at(-1)?.source ?? null;
-    this.update();
-  }
-
-  /** Turns a page a quarter clockwise. */
-  turnPage(id: number): void {
-    if (this.isUploading) return;
-    this.pages = this.pages.turn(id);
-    this.update();
-  }
-
-  /** Moves a page `by` places, negative toward the first. */
-  movePage(id: number, by: number): void {
-    if (this.isUploading) return;
-    this.pages = this.pages.move(id, by);
-    this.update();
-  }
-
-  /** A page dragged from one place to another. */
-  dragPage(from: number, to: number): void {
-    if (this.isUploading) return;
-    this.pages = this.pages.moveTo(from, to);
-    this.update();
+  /** A page the person took out: the last one out brings back the sources. */
+  private pageRemoved(page: Page): void {
+    if (this.strip.pages.length === 0) this.clearImage();
+    else if (page.source === this.selectedFile)
+      this.selectedFile = this.strip.pages.pages.at(-1)?.source ?? null;
   }
 
   /**
@@ -244,7 +217,7 @@ export class ImageIntakeController extends Controller {
   async uploadFile(): Promise<void> {
     // One transfer at a time: a second tap would send the file again and take the credit twice.
     if (!this.selectedFile || this.isUploading) return;
-    const pages = this.pages;
+    const pages = this.strip.pages;
     if (pages.length > 1) {
       const credit = this.uses.global.inventory.value;
       if (pages.length > credit) {
@@ -253,7 +226,7 @@ export class ImageIntakeController extends Controller {
       }
     }
     this.isUploading = true;
-    this.pageLine = null;
+    this.strip.line = null;
     this.update();
     const file = pages.length > 1 || pages.first?.turn ? await this.assemble(pages) : this.selectedFile;
     if (!file) return;
@@ -311,11 +284,10 @@ export class ImageIntakeController extends Controller {
     this.isUploading = false;
     if (!made) errorSnack(SYSTEM_ERROR_TITLE, NO_ANSWER_TEXT);
     else {
-      for (const page of made.leftOut) this.pages = this.pages.remove(page.id);
-      this.pageLine = PAGE_LINES.unreadable(made.leftOut.map((page) => page.source.name));
-      if (this.pages.length === 0) this.selectedFile = null;
-      else if (!this.pages.pages.some((page) => page.source === this.selectedFile))
-        this.selectedFile = this.pages.pages.at(-1)?.source ?? null;
+      this.strip.leaveOut(made.leftOut);
+      if (this.strip.pages.length === 0) this.selectedFile = null;
+      else if (!this.strip.pages.pages.some((page) => page.source === this.selectedFile))
+        this.selectedFile = this.strip.pages.pages.at(-1)?.source ?? null;
     }
     this.update();
     return null;
@@ -329,9 +301,9 @@ export class ImageIntakeController extends Controller {
     pick: (room: number) => Promise<readonly PickedFile[]>,
     arrival: Arrival,
   ): Promise<void> {
-    const room = this.pages.room(Number.POSITIVE_INFINITY);
-    if (room === 0 && this.fileKind === "image" && this.pages.length > 0) {
-      this.pageLine = PAGE_LINES.full;
+    const room = this.strip.pages.room(Number.POSITIVE_INFINITY);
+    if (room === 0 && this.fileKind === "image" && this.strip.pages.length > 0) {
+      this.strip.line = PAGE_LINES.full;
       this.update();
       return;
     }
@@ -369,27 +341,23 @@ export class ImageIntakeController extends Controller {
   private async take(file: PickedFile, arrival: Arrival): Promise<void> {
     const kind = arrival.picture ? "image" : fileKindOf(file.name);
     // What the strip holds is never lost to an add that fails.
-    const holding = this.pages.length > 0;
+    const holding = this.strip.pages.length > 0;
     if (kind === "refused") {
       errorSnack(UPLOAD_ERROR_TITLE, REFUSED_FORMAT_TEXT);
       if (!holding) this.clearImage();
       return;
     }
     // A PDF is a document of its own: it neither joins photos nor takes photos in.
-    if (holding && (kind === "pdf" || this.pages.pages.some((page) => isPdfSource(page.source)))) {
-      this.pageLine = PAGE_LINES.mixed;
+    if (holding && (kind === "pdf" || this.strip.pages.pages.some((page) => isPdfSource(page.source)))) {
+      this.strip.line = PAGE_LINES.mixed;
       this.update();
       return;
     }
-    const { list, added } = this.pages.add([file]);
-    const page = added[0];
+    const page = this.strip.add([file])[0];
     if (!page) {
-      this.pageLine = PAGE_LINES.full;
       this.update();
       return;
     }
-    this.pages = list;
-    this.pageLine = null;
     this.selectedFile = file;
     this.fileKind = kind;
     if (kind === "image" && arrival.crop) {
@@ -409,9 +377,9 @@ export class ImageIntakeController extends Controller {
       warnStopped("Cropping", error);
     }
     // The page may have been removed meanwhile, or the strip cleared; another file chosen stays.
-    if (!this.pages.has(id) || this.selectedFile !== file) return;
+    if (!this.strip.pages.has(id) || this.selectedFile !== file) return;
     if (cropped) {
-      this.pages = this.pages.replace(id, cropped);
+      this.strip.pages = this.strip.pages.replace(id, cropped);
       this.selectedFile = cropped;
     }
     this.update();

@@ -12,6 +12,7 @@ import {
   captureNotices,
   deferred,
   documentJson,
+  fakeFilePicker,
   fakeGalleryPicker,
   fakePageScanner,
   noAnswer,
@@ -57,7 +58,7 @@ function start(
   const crop = vi.fn(async () => picked.cropped ?? null);
   const open = vi.fn(async () => {});
   const platformBack = installPlatform({
-    filePicker: { pick: async () => picked.document ?? null },
+    filePicker: fakeFilePicker(async () => picked.document ?? null),
     galleryPicker: fakeGalleryPicker(async () => picked.gallery ?? null),
     pageScanner: fakePageScanner(async () => file("scan.jpg")),
     launcher: { canOpen: async () => true, open },
@@ -160,7 +161,7 @@ describe("file intake", () => {
         ? { pageScanner: fakePageScanner(failing) }
         : facility === "galleryPicker"
           ? { galleryPicker: fakeGalleryPicker(failing) }
-          : { filePicker: { pick: failing } },
+          : { filePicker: fakeFilePicker(failing) },
     );
     restore = () => {
       inner();

@@ -7,6 +7,7 @@ import { fileKindOf } from "./fileKind";
 export const PAGE_LINES = {
   full: `یک سند حداکثر ${toPersianDigits(MAX_PAGES)} صفحه دارد.`,
   mixed: "فایل PDF و عکس در یک سند با هم فرستاده نمی‌شوند.",
+  photosOnly: "تنها عکس‌ها در یک سند کنار هم گذاشته می‌شوند؛ فایل‌های دیگر را یکی یکی بفرستید.",
   unreadable: (names: readonly string[]) =>
     `${names.length > 1 ? "این صفحه‌ها خوانده نشدند" : "این صفحه خوانده نشد"} و از سند کنار رفت: ${names.join("، ")}`,
 } as const;
@@ -15,6 +16,14 @@ export const PAGE_LINES = {
 export function pageCountText(count: number): string {
   return `${toPersianDigits(count)} صفحه`;
 }
+
+/** The count against an order's pages: "۳ صفحه از ۱۲ صفحه سفارش". */
+export function orderPageCountText(count: number, orderPages: number): string {
+  return `${pageCountText(count)} از ${pageCountText(orderPages)} سفارش`;
+}
+
+/** The red line under the count when the pages are more than the order's. */
+export const MORE_PAGES_THAN_ORDERED = "تعداد صفحه‌ها از صفحه‌های سفارش بیشتر است.";
 
 /** What goes out for the pages: the picture itself for one page, one PDF for several. */
 export interface PageDocument {

@@ -10,7 +10,15 @@ import type { PickedFile } from "../platform/PickedFile";
 import type { ApiAnswer } from "../providers/ApiAnswer";
 import { HomeProvider } from "../providers/HomeProvider";
 import type { UploadSource } from "../providers/uploadFile";
-import { documentJson, fakePageScanner, noAnswer, ok, resetApp, userJson } from "../test/fakes";
+import {
+  documentJson,
+  fakeFilePicker,
+  fakePageScanner,
+  noAnswer,
+  ok,
+  resetApp,
+  userJson,
+} from "../test/fakes";
 import { jpegBytes, readPdfPages } from "../test/pdfPages";
 import { GlobalController } from "./GlobalController";
 import { ImageIntakeController } from "./ImageIntakeController";
@@ -47,7 +55,7 @@ function start(options: { gallery?: PickedFile[][]; credit?: number; document?: 
   const lowInventory = vi.fn<Screens["lowInventory"]>(() => nav.openDialog(null, { label: "low" }));
   const platformBack = installPlatform({
     galleryPicker: { pick: gallery },
-    filePicker: { pick: async () => options.document ?? null },
+    filePicker: fakeFilePicker(async () => options.document ?? null),
     pageScanner: fakePageScanner(async () => null),
     imageQuality: { check: async () => null },
   });
@@ -70,7 +78,7 @@ function start(options: { gallery?: PickedFile[][]; credit?: number; document?: 
   return { intake, gallery, lowInventory };
 }
 
-const names = (intake: ImageIntakeController) => intake.pages.pages.map((page) => page.source.name);
+const names = (intake: ImageIntakeController) => intake.strip.pages.pages.map((page) => page.source.name);
 
 beforeEach(() => {
   resetApp();
@@ -96,11 +104,11 @@ describe("a document of several pages", () => {
     await intake.selectImageFromGallery();
     await intake.selectImageFromGallery();
     expect(names(intake)).toEqual(["a.jpg", "b.jpg", "c.jpg", "d.jpg"]);
-    const id = (name: string) => intake.pages.pages.find((page) => page.source.name === name)?.id ?? -1;
-    intake.movePage(id("c.jpg"), -2); // c a b d
-    intake.turnPage(id("b.jpg"));
-    intake.removePage(id("d.jpg"));
-    intake.dragPage(2, 1); // c b a
+    const id = (name: string) => intake.strip.pages.pages.find((page) => page.source.name === name)?.id ?? -1;
+    intake.strip.movePage(id("c.jpg"), -2); // c a b d
+    intake.strip.turnPage(id("b.jpg"));
+    intake.strip.removePage(id("d.jpg"));
+    intake.strip.dragPage(2, 1); // c b a
     await intake.uploadFile();
     expect(uploads.map((upload) => upload.name)).toEqual([
       expect.stringMatching(/^scan-\d{4}-\d{2}-\d{2}\.pdf$/),
@@ -137,7 +145,7 @@ describe("a document of several pages", () => {
     await intake.uploadFile();
     expect(uploads).toEqual([]);
     expect(lowInventory).toHaveBeenCalledWith(expect.any(Function), 3, 2);
-    expect([intake.pages.length, intake.isUploading]).toEqual([3, false]);
+    expect([intake.strip.pages.length, intake.isUploading]).toEqual([3, false]);
   });
 
   it("leaves out, by name, a page that cannot be read, and sends nothing until asked again", async () => {
@@ -151,7 +159,7 @@ describe("a document of several pages", () => {
     await intake.selectImageFromGallery();
     await intake.uploadFile();
     expect(uploads).toEqual([]);
-    expect(intake.pageLine).toBe(PAGE_LINES.unreadable(["x.png"]));
+    expect(intake.strip.line).toBe(PAGE_LINES.unreadable(["x.png"]));
     expect(names(intake)).toEqual(["1.jpg", "3.jpg"]);
     await intake.uploadFile();
     expect(uploads).toHaveLength(1);
@@ -163,17 +171,17 @@ describe("a document of several pages", () => {
     await intake.selectImageFromGallery();
     await intake.selectImageFromGallery();
     expect(gallery.mock.calls.map(([limit]) => limit)).toEqual([MAX_PAGES, 2]);
-    expect(intake.pages.length).toBe(MAX_PAGES);
+    expect(intake.strip.pages.length).toBe(MAX_PAGES);
     await intake.selectImageFromGallery();
     expect(gallery).toHaveBeenCalledTimes(2);
-    expect(intake.pageLine).toBe(PAGE_LINES.full);
+    expect(intake.strip.line).toBe(PAGE_LINES.full);
   });
 
   it("loses no page to a refused file, a PDF among photos or a cancelled camera", async () => {
     const { intake } = start({ gallery: [[photo("1.jpg"), photo("2.jpg")]], document: photo("book.pdf") });
     await intake.selectImageFromGallery();
     await intake.selectImageFromDocument();
-    expect(intake.pageLine).toBe(PAGE_LINES.mixed);
+    expect(intake.strip.line).toBe(PAGE_LINES.mixed);
     await intake.selectImageFromCamera();
     expect(names(intake)).toEqual(["1.jpg", "2.jpg"]);
   });
@@ -185,6 +193,6 @@ describe("a document of several pages", () => {
     intake.cancelUpload();
     await sending;
     expect(uploads).toEqual([]);
-    expect([intake.isUploading, intake.pages.length]).toEqual([false, 2]);
+    expect([intake.isUploading, intake.strip.pages.length]).toEqual([false, 2]);
   });
 });

@@ -2,6 +2,7 @@ import { vi } from "vitest";
 import { nav } from "../core/Navigator";
 import { registry } from "../core/Registry";
 import { snackQueue } from "../core/SnackQueue";
+import type { FilePicker } from "../platform/filePicker";
 import type { GalleryPicker } from "../platform/galleryPicker";
 import type { PickedFile } from "../platform/PickedFile";
 import type { PageScanner } from "../platform/pageScanner";
@@ -130,6 +131,16 @@ export function handwritingJson(id: number, change: Record<string, unknown> = {}
     uploaded_at: null,
     created_at: "2026-12-18 09:00:00",
     ...change,
+  };
+}
+
+/** A file picker that hands back what `pick` gives, as one file or none. */
+export function fakeFilePicker(pick: () => Promise<PickedFile | null>): FilePicker {
+  return {
+    pick: async () => {
+      const one = await pick();
+      return one ? [one] : [];
+    },
   };
 }
 

@@ -73,7 +73,7 @@ function pageSources(controller: ImageIntakeController): readonly PageSourceButt
 function Preview({ controller }: { controller: ImageIntakeController }) {
   const isImage = controller.fileKind === "image";
   const [chosenId, setChosenId] = useState<number | null>(null);
-  const pages = controller.pages.pages;
+  const pages = controller.strip.pages.pages;
   // The page chosen in the strip, else the last one taken.
   const shown =
     pages.find((page) => page.id === chosenId) ??
@@ -99,20 +99,20 @@ function Preview({ controller }: { controller: ImageIntakeController }) {
           </span>
         )}
       </div>
-      {isImage && controller.pages.length > 0 && (
+      {isImage && controller.strip.pages.length > 0 && (
         <PageStripWidget
-          host={controller}
+          host={controller.strip}
           busy={controller.isUploading}
           sources={pageSources(controller)}
-          count={pageCountText(controller.pages.length)}
-          line={controller.pageLine}
+          count={pageCountText(controller.strip.pages.length)}
+          line={controller.strip.line}
           chosenId={chosenId}
           onChoose={setChosenId}
         />
       )}
-      {!isImage && controller.pageLine && (
+      {!isImage && controller.strip.line && (
         <p className={styles.quality} role="alert">
-          {controller.pageLine}
+          {controller.strip.line}
         </p>
       )}
       {isImage && <QualityLine controller={controller} />}

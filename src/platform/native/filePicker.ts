@@ -1,22 +1,25 @@
 import { Capacitor } from "@capacitor/core";
 import { FilePicker as NativeFilePicker } from "@capawesome/capacitor-file-picker";
 import type { FilePicker } from "../filePicker";
-import { lastSegment } from "../PickedFile";
+import { lastSegment, type PickedFile } from "../PickedFile";
 import { readLocalFile } from "../webFileInput";
 
-/** The system's file chooser, one file of any type. */
+/** The system's file chooser, up to `limit` files of any type. */
 export const capacitorFilePicker: FilePicker = {
-  async pick() {
+  async pick(limit) {
     let result: Awaited<ReturnType<typeof NativeFilePicker.pickFiles>>;
     try {
-      result = await NativeFilePicker.pickFiles({ limit: 1 });
+      result = await NativeFilePicker.pickFiles({ limit });
     } catch {
-      return null; // cancelled
+      return []; // cancelled
     }
-    const file = result.files[0];
-    if (!file) return null;
-    const path = file.path ?? "";
-    const blob = file.blob ?? (await readLocalFile(path, Capacitor.convertFileSrc));
-    return { path, name: lastSegment(path) || file.name, blob };
+    // One at a time: each file's bytes are read before the next.
+    const files: PickedFile[] = [];
+    for (const file of result.files.slice(0, limit)) {
+      const path = file.path ?? "";
+      const blob = file.blob ?? (await readLocalFile(path, Capacitor.convertFileSrc));
+      files.push({ path, name: lastSegment(path) || file.name, blob });
+    }
+    return files;
   },
 };
