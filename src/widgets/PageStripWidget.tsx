@@ -185,7 +185,7 @@ export function PageStripWidget({
         />
         <ActionButton
           icon="delete"
-          label={`حذف ${chosen ? pageLabel(place + 1) : "صفحه"}`}
+          label={`برداشتن ${chosen ? pageLabel(place + 1) : "صفحه"}`}
           disabled={busy || !chosen}
           onClick={act((id) => {
             onChoose(null);

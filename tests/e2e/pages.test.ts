@@ -63,4 +63,35 @@ describe("a document of several pages", () => {
     expect(await card.textContent()).toContain("تبدیل ۵ صفحه PDF به متن");
     expect(await card.textContent()).toMatch(/scan-\d{4}-\d{2}-\d{2}\.pdf/);
   });
+
+  it("of an order's photos is counted against the order's pages and sent as one file", async () => {
+    const { page } = scenario;
+    await scenario.control("POST", "/seed", {
+      mobile: "09351112288",
+      orders: [{ status: 1, pages: 3, files: [{ status: 2, realName: "نامه.png" }] }],
+    });
+    await scenario.signIn("09351112288");
+    await scenario.openHome();
+    await page
+      .getByRole("navigation", { name: "منوی اصلی" })
+      .getByRole("button", { name: "تایپ دستخط" })
+      .click();
+    await page.getByRole("list", { name: "تاریخچه تبدیل فایل متنی" }).getByRole("button").first().click();
+    const picker = page.waitForEvent("filechooser");
+    await page.getByRole("button", { name: "انتخاب فایل برای بارگزاری" }).click();
+    const chooser = await picker;
+    expect(chooser.isMultiple()).toBe(true);
+    await chooser.setFiles([
+      png("one.png", 600, 800),
+      png("two.png", 600, 800),
+      png("three.png", 600, 800),
+      png("four.png", 600, 800),
+    ]);
+    await page.getByText("۴ صفحه از ۳ صفحه سفارش").waitFor();
+    await page.getByText("تعداد صفحه‌ها از صفحه‌های سفارش بیشتر است.").waitFor();
+    await scenario.screenshot("pages-order");
+    await page.getByRole("button", { name: "ارسال صفحه‌ها" }).click();
+    await page.getByRole("article", { name: /^scan-\d{4}-\d{2}-\d{2}\.pdf$/ }).waitFor({ timeout: 15_000 });
+    expect(await page.getByText("۴ صفحه از ۳ صفحه سفارش").count()).toBe(0);
+  });
 });
