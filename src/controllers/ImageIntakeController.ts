@@ -228,7 +228,8 @@ export class ImageIntakeController extends Controller {
     this.isUploading = true;
     this.strip.line = null;
     this.update();
-    const file = pages.length > 1 || pages.first?.turn ? await this.assemble(pages) : this.selectedFile;
+    // The strip's one file: a single upright page is sent as the picture itself.
+    const file = pages.length > 0 ? await this.assemble(pages) : this.selectedFile;
     if (!file) return;
     const answer = await this.transfer.send((watch) => this.uses.homeProvider.upload(file, watch));
     // A cancelled transfer has already ended the busy state; it shows nothing.

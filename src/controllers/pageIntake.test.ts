@@ -49,20 +49,22 @@ async function bytesOf(blob: Blob): Promise<number[]> {
 }
 
 /** The chooser open for a signed-in person with `credit` pages, the gallery handing back `gallery` at each pick. */
-function start(options: { gallery?: PickedFile[][]; credit?: number; document?: PickedFile | null } = {}) {
+function start(options: { gallery?: PickedFile[][]; credit?: number; documents?: PickedFile[] } = {}) {
   const picks = [...(options.gallery ?? [])];
+  const documents = [...(options.documents ?? [])];
+  const crop = vi.fn(async () => null);
   const gallery = vi.fn(async (_limit: number) => picks.shift() ?? []);
   const lowInventory = vi.fn<Screens["lowInventory"]>(() => nav.openDialog(null, { label: "low" }));
   const platformBack = installPlatform({
     galleryPicker: { pick: gallery },
-    filePicker: fakeFilePicker(async () => options.document ?? null),
+    filePicker: fakeFilePicker(async () => documents.shift() ?? null),
     pageScanner: fakePageScanner(async () => null),
     imageQuality: { check: async () => null },
   });
   const screensBack = installScreens({
     lowInventory,
     uploadChooser: () => nav.openDialog(null, { label: "chooser" }),
-    cropPicture: async () => null,
+    cropPicture: crop,
   });
   restore = () => {
     screensBack();
@@ -75,7 +77,7 @@ function start(options: { gallery?: PickedFile[][]; credit?: number; document?: 
   global.setUser({ ...userJson, inventory: options.credit ?? 100 });
   const intake = registry.find(ImageIntakeController);
   intake.uploadMethod();
-  return { intake, gallery, lowInventory };
+  return { intake, gallery, lowInventory, crop };
 }
 
 const names = (intake: ImageIntakeController) => intake.strip.pages.pages.map((page) => page.source.name);
@@ -95,7 +97,7 @@ describe("a document of several pages", () => {
       photo("c.jpg", 500, 1000, 3),
       photo("d.jpg"),
     ];
-    const { intake } = start({
+    const { intake, crop } = start({
       gallery: [
         [a, b],
         [c, d],
@@ -104,6 +106,8 @@ describe("a document of several pages", () => {
     await intake.selectImageFromGallery();
     await intake.selectImageFromGallery();
     expect(names(intake)).toEqual(["a.jpg", "b.jpg", "c.jpg", "d.jpg"]);
+    // Several at once come in as they are; only a single pick goes through the cropper.
+    expect(crop).not.toHaveBeenCalled();
     const id = (name: string) => intake.strip.pages.pages.find((page) => page.source.name === name)?.id ?? -1;
     intake.strip.movePage(id("c.jpg"), -2); // c a b d
     intake.strip.turnPage(id("b.jpg"));
@@ -178,8 +182,13 @@ describe("a document of several pages", () => {
   });
 
   it("loses no page to a refused file, a PDF among photos or a cancelled camera", async () => {
-    const { intake } = start({ gallery: [[photo("1.jpg"), photo("2.jpg")]], document: photo("book.pdf") });
+    const { intake } = start({
+      gallery: [[photo("1.jpg"), photo("2.jpg")]],
+      documents: [photo("photo.heic"), photo("book.pdf")],
+    });
     await intake.selectImageFromGallery();
+    await intake.selectImageFromDocument();
+    expect(names(intake)).toEqual(["1.jpg", "2.jpg"]);
     await intake.selectImageFromDocument();
     expect(intake.strip.line).toBe(PAGE_LINES.mixed);
     await intake.selectImageFromCamera();

@@ -32,6 +32,14 @@ describe("the document of several pages", () => {
       expect.closeTo(500 / 1000, 5),
     ]);
     expect(pages.map((page) => [...page.bytes])).toEqual([[...portrait], [...landscape], [...tall]]);
+    // Each picture, turned or not, covers its whole page and nothing beyond.
+    const whole = {
+      left: expect.closeTo(0, 5),
+      bottom: expect.closeTo(0, 5),
+      right: expect.closeTo(1, 5),
+      top: expect.closeTo(1, 5),
+    };
+    expect(pages.map((page) => page.extent)).toEqual([whole, whole, whole]);
   });
 
   it("decodes again only what cannot go in as it is, and leaves out, by name, what cannot be read", async () => {
