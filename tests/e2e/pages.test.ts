@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { auditScreen } from "./accessibility";
 import { pagePhoto } from "./files";
 import { sharedScenario } from "./harness";
 
@@ -56,6 +57,8 @@ describe("a document of several pages", () => {
     await page.mouse.up();
     await expect.poll(() => thumbs.nth(1).getAttribute("aria-pressed")).toBe("true");
     await scenario.screenshot("pages-strip");
+    // Every control of the strip is named and its words legible.
+    expect(await auditScreen(page)).toEqual({ axe: [], contrast: [] });
 
     await chooser.getByRole("button", { name: "بارگزاری فایل" }).click();
     await expect.poll(() => page.getByRole("dialog").count(), { timeout: 15_000 }).toBe(0);
@@ -90,6 +93,7 @@ describe("a document of several pages", () => {
     await page.getByText("۴ صفحه از ۳ صفحه سفارش").waitFor();
     await page.getByText("تعداد صفحه‌ها از صفحه‌های سفارش بیشتر است.").waitFor();
     await scenario.screenshot("pages-order");
+    expect(await auditScreen(page)).toEqual({ axe: [], contrast: [] });
     await page.getByRole("button", { name: "ارسال صفحه‌ها" }).click();
     await page.getByRole("article", { name: /^scan-\d{4}-\d{2}-\d{2}\.pdf$/ }).waitFor({ timeout: 15_000 });
     expect(await page.getByText("۴ صفحه از ۳ صفحه سفارش").count()).toBe(0);
