@@ -13,7 +13,10 @@ import type { AuthenticationProvider } from "../providers/AuthenticationProvider
 import type { HandwritingProvider } from "../providers/HandwritingProvider";
 import { isOrderId, textRoute } from "../routeNames";
 import { runBusyCall } from "./busyCall";
+import { fileKindOf } from "./fileKind";
 import type { HandwritingController } from "./HandwritingController";
+import { PageStrip } from "./PageStrip";
+import { documentOfPages, PAGE_LINES, type PageDocument } from "./pageDocument";
 import { UploadTransfer } from "./UploadTransfer";
 import { warnStopped } from "./warnStopped";
 
@@ -78,8 +81,12 @@ export class HandwritingUploadController extends Controller {
   isSubmitting = false;
   isDownloadingResult = false;
   isDownloadingFile = false;
+  /** The photos waiting to be sent as one document. */
+  readonly strip = new PageStrip({ busy: () => this.isUploading, redraw: () => this.update() });
   /** The picker is open: a second tap would open another one over it. */
   private isPicking = false;
+  /** The file last made of the strip's pages, so its upload empties the strip. */
+  private pagesDocument: PickedFile | null = null;
   /** The payment's success is still to be told, with the first reading of the order. */
   private tellPaid: boolean;
   private readonly provider: HandwritingProvider;
@@ -151,15 +158,26 @@ export class HandwritingUploadController extends Controller {
     });
   }
 
-  /** Lets the person pick one file of any kind and sends it at once; the service judges it. */
+  /**
+   * Lets the person pick files: one file of any kind is sent at once, as the service judges it;
+   * several photos, or photos added to those already in the strip, wait there to be sent as one PDF.
+   */
   async selectFile(): Promise<void> {
     if (this.isUploading || this.isPicking) return;
-    this.selectedFile = null;
-    this.uploadCancelled = false;
-    let picked: PickedFile | null;
+    const holding = this.strip.pages.length > 0;
+    if (!holding) {
+      this.selectedFile = null;
+      this.uploadCancelled = false;
+    }
+    const room = this.strip.pages.room(Number.POSITIVE_INFINITY);
+    if (room === 0) {
+      this.strip.say(PAGE_LINES.full);
+      return;
+    }
+    let files: PickedFile[];
     this.isPicking = true;
     try {
-      picked = await platform().filePicker.pick();
+      files = await platform().filePicker.pick(room);
     } catch (error) {
       // A file the device cannot read is an upload that never got an answer.
       warnStopped("File choice", error);
@@ -168,8 +186,41 @@ export class HandwritingUploadController extends Controller {
     } finally {
       this.isPicking = false;
     }
+    const picked = files[0];
     if (!picked) return;
-    this.selectedFile = picked;
+    if (!holding && files.length === 1) {
+      this.selectedFile = picked;
+      await this.uploadFile();
+      return;
+    }
+    if (files.some((file) => fileKindOf(file.name) !== "image")) {
+      this.strip.say(PAGE_LINES.photosOnly);
+      return;
+    }
+    this.strip.add(files);
+    this.update();
+  }
+
+  /** Sends the strip's pages as one file (a PDF for several); kept when the upload fails or is cancelled. */
+  async sendPages(): Promise<void> {
+    if (this.isUploading || this.strip.pages.length === 0) return;
+    this.isUploading = true;
+    this.update();
+    let made: PageDocument | null = null;
+    try {
+      made = await documentOfPages(this.strip.pages);
+    } catch (error) {
+      warnStopped("Assembling the document", error);
+    }
+    this.isUploading = false;
+    if (!made?.file) {
+      if (made) this.strip.leaveOut(made.leftOut);
+      else errorSnack(SYSTEM_ERROR_TITLE, NO_ANSWER_TEXT);
+      this.update();
+      return;
+    }
+    this.selectedFile = made.file;
+    this.pagesDocument = made.file;
     await this.uploadFile();
   }
 
@@ -213,7 +264,11 @@ export class HandwritingUploadController extends Controller {
         return answer;
       },
       sort: sortUploadAnswer,
-      onSuccess: (data) => this.takeOrder(data),
+      onSuccess: (data) => {
+        this.takeOrder(data);
+        // The strip's pages are in the order now.
+        if (file === this.pagesDocument) this.strip.clear();
+      },
     });
   }
 

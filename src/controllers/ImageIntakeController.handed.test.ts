@@ -122,13 +122,16 @@ describe("a file handed in from outside", () => {
     expect(intake.selectedFile).toBeNull();
   });
 
-  it("replaces the file of a chooser already open on top", async () => {
+  it("adds a picture handed to a chooser already open on top as a page, and keeps a PDF out of the pictures", async () => {
     const { intake, hand } = start();
     intake.uploadMethod();
     hand(handed("first.jpg", "paste"));
-    hand(handed("second.pdf", "drop"));
+    hand(handed("second.jpg", "drop"));
+    hand(handed("third.pdf", "drop"));
     expect(dialogs()).toEqual([CHOOSER]);
-    expect([intake.selectedFile?.name, intake.fileKind]).toEqual(["second.pdf", "pdf"]);
+    expect(intake.strip.pages.pages.map((page) => page.source.name)).toEqual(["first.jpg", "second.jpg"]);
+    expect([intake.selectedFile?.name, intake.fileKind]).toEqual(["second.jpg", "image"]);
+    expect(intake.strip.line).toBe("فایل PDF و عکس در یک سند با هم فرستاده نمی‌شوند.");
   });
 
   it.each<[string, HandedVia, string[]]>([

@@ -6,7 +6,15 @@ import { registry } from "../core/Registry";
 import { QUALITY_NOTICES, type QualityIssue } from "../helpers/imageQuality";
 import { installPlatform } from "../platform";
 import type { PickedFile } from "../platform/PickedFile";
-import { captureNotices, deferred, resetApp, userJson } from "../test/fakes";
+import {
+  captureNotices,
+  deferred,
+  fakeFilePicker,
+  fakeGalleryPicker,
+  fakePageScanner,
+  resetApp,
+  userJson,
+} from "../test/fakes";
 import { OcrUploadWidget } from "../widgets/OcrUploadWidget";
 import { GlobalController } from "./GlobalController";
 import { HomeController } from "./HomeController";
@@ -37,9 +45,9 @@ function start(picks: {
     return answer;
   });
   const platformBack = installPlatform({
-    galleryPicker: { pick: async () => picks.gallery ?? null },
-    filePicker: { pick: async () => picks.document ?? null },
-    pageScanner: { straightens: true, scan: async () => picks.scan ?? null },
+    galleryPicker: fakeGalleryPicker(async () => picks.gallery ?? null),
+    filePicker: fakeFilePicker(async () => picks.document ?? null),
+    pageScanner: fakePageScanner(async () => picks.scan ?? null),
     imageQuality: { check },
   });
   const screensBack = installScreens({ cropPicture: async () => crops.shift() ?? null });
@@ -126,6 +134,8 @@ describe("the quality line under the preview", () => {
     render(<OcrUploadWidget controller={intake} close={() => {}} />);
     expect(screen.queryByRole("status")).toBeNull();
 
+    // The PDF removed first: a photo does not join it.
+    act(() => intake.clearImage());
     await act(() => intake.selectImageFromCamera());
     vi.spyOn(console, "warn").mockImplementation(() => {});
     checks[0]?.fail();

@@ -3,6 +3,7 @@ import { nav, type OverlayHandle } from "../core/Navigator";
 import type { QualityIssue } from "../helpers/imageQuality";
 import { errorSnack, failureSnack, NO_ANSWER_TEXT, SYSTEM_ERROR_TITLE } from "../helpers/Snack";
 import { Document } from "../models/Document";
+import type { Page, PageList } from "../models/PageList";
 import { asObject, isJsonObject, readInt, readObject } from "../models/readers";
 import { platform } from "../platform";
 import { type PickedFile, ScannerUnavailable } from "../platform/PickedFile";
@@ -11,6 +12,8 @@ import { sortAnswer } from "../providers/ApiAnswer";
 import type { HomeProvider } from "../providers/HomeProvider";
 import { fileKindOf } from "./fileKind";
 import type { GlobalController } from "./GlobalController";
+import { PageStrip } from "./PageStrip";
+import { documentOfPages, isPdfSource, PAGE_LINES } from "./pageDocument";
 import { closeOverlay, screens } from "./Screens";
 import { UploadTransfer } from "./UploadTransfer";
 import { warnStopped } from "./warnStopped";
@@ -55,13 +58,24 @@ export class ImageIntakeController extends Controller {
   isUploading = false;
   /** The share of the chosen file sent, 0 to 1, while an upload runs; null otherwise. */
   uploadProgress: number | null = null;
-  /** The file to upload; the chooser previews it. */
+  /**
+   * The file last chosen: the one sent when it is the only page, and the one the quality line speaks
+   * of. The chooser previews the strip of `pages`.
+   */
   selectedFile: PickedFile | null = null;
   fileKind: "image" | "pdf" = "image";
+  /** The pages of the document, in the order they are sent; several go out as one PDF. */
+  readonly strip = new PageStrip({
+    busy: () => this.isUploading,
+    redraw: () => this.update(),
+    removed: (page) => this.pageRemoved(page),
+  });
   /** The quality check of the chosen picture; see `qualityIssue`. */
   quality: QualityCheck | null = null;
 
   private chooser: OverlayHandle<unknown> | null = null;
+  /** The document being made before its upload; a cancel marks it so its file is not sent. */
+  private assembling: { cancelled: boolean } | null = null;
   /** A handed-in file for the next chooser, which a sign-in may have to come before. */
   private waiting: PickedFile | null = null;
   private unsubscribe: (() => void) | null = null;
@@ -118,41 +132,58 @@ export class ImageIntakeController extends Controller {
   }
 
   /**
-   * A page photographed and straightened; no crop follows. Where the scanner hands back the photo as
-   * taken, the corner page finds the page in it and the person places its corners.
+   * Pages photographed and straightened; no crop follows. A phone's scanner takes as many as the
+   * document still has room for; where the scanner hands back the photo as taken, the corner page
+   * finds the page in it and the person places its corners.
    */
   selectImageFromCamera(): Promise<void> {
     const scanner = platform().pageScanner;
-    return this.pickFrom(
-      async () => {
-        const scanned = await scanner.scan();
-        if (!scanned || scanner.straightens) return scanned;
-        return screens().placeCorners(scanned);
+    return this.pickSeveralFrom(
+      async (room) => {
+        const scanned = await scanner.scan(room);
+        const first = scanned[0];
+        if (scanner.straightens || !first) return scanned;
+        const placed = await screens().placeCorners(first);
+        return placed ? [placed] : [];
       },
       { crop: false, picture: true },
     );
   }
 
+  /** Pictures from the gallery: one goes through the cropper, several come in as they are. */
   selectImageFromGallery(): Promise<void> {
-    return this.pickFrom(() => platform().galleryPicker.pick(), { crop: true, picture: true });
+    return this.pickSeveralFrom((room) => platform().galleryPicker.pick(room), {
+      crop: true,
+      picture: true,
+    });
   }
 
   /** Any file: pictures go to the cropper, PDFs straight to the preview, the rest is refused. */
   selectImageFromDocument(): Promise<void> {
-    return this.pickFrom(() => platform().filePicker.pick(), { crop: true });
+    return this.pickFrom(async () => (await platform().filePicker.pick(1))[0] ?? null, { crop: true });
   }
 
   /** The chosen picture through the cropper again; a cancelled crop keeps it as it was. */
   async cropImage(): Promise<void> {
     const source = this.selectedFile;
     if (!source) return;
-    await this.take(source, { crop: true, picture: this.fileKind === "image" });
+    const page = this.strip.pages.pages.find((held) => held.source === source);
+    if (page && this.fileKind === "image") await this.cropPage(page.id, source);
+    else if (!page) await this.take(source, { crop: true, picture: this.fileKind === "image" });
   }
 
   clearImage(): void {
     this.selectedFile = null;
     this.quality = null;
+    this.strip.clear();
     this.update();
+  }
+
+  /** A page the person took out: the last one out brings back the sources. */
+  private pageRemoved(page: Page): void {
+    if (this.strip.pages.length === 0) this.clearImage();
+    else if (page.source === this.selectedFile)
+      this.selectedFile = this.strip.pages.pages.at(-1)?.source ?? null;
   }
 
   /**
@@ -180,13 +211,27 @@ export class ImageIntakeController extends Controller {
     this.uploadMethod();
   }
 
-  /** Sends the chosen file. */
+  /**
+   * Sends the chosen file, or the strip's pages as one PDF. Several pages are weighed against the
+   * credit first: when they exceed it, the low-credit dialog says so and nothing is sent.
+   */
   async uploadFile(): Promise<void> {
-    const file = this.selectedFile;
     // One transfer at a time: a second tap would send the file again and take the credit twice.
-    if (!file || this.isUploading) return;
+    if (!this.selectedFile || this.isUploading) return;
+    const pages = this.strip.pages;
+    if (pages.length > 1) {
+      const credit = this.uses.global.inventory.value;
+      if (pages.length > credit) {
+        screens().lowInventory(this.uses.showPlans, pages.length, credit);
+        return;
+      }
+    }
     this.isUploading = true;
+    this.strip.line = null;
     this.update();
+    // The strip's one file: a single upright page is sent as the picture itself.
+    const file = pages.length > 0 ? await this.assemble(pages) : this.selectedFile;
+    if (!file) return;
     const answer = await this.transfer.send((watch) => this.uses.homeProvider.upload(file, watch));
     // A cancelled transfer has already ended the busy state; it shows nothing.
     if (!answer) return;
@@ -213,23 +258,86 @@ export class ImageIntakeController extends Controller {
 
   /** Stops the upload in flight without a notice; the chosen file stays, to be sent again. */
   cancelUpload(): void {
-    if (!this.transfer.cancel()) return;
+    const assembling = this.assembling;
+    if (assembling) {
+      this.assembling = null;
+      assembling.cancelled = true;
+    } else if (!this.transfer.cancel()) return;
     this.isUploading = false;
     this.update();
   }
 
   /**
-   * A picker's file, or none when the person cancelled. A picker that fails (a file the web view
-   * cannot read, a scanner that cannot run) says so and leaves the chooser and its file as they were.
+   * The one file for the strip; null when it was not made (cancelled, or pages left out, which leave
+   * the strip with a line naming them), and the busy state is then over.
    */
+  private async assemble(pages: PageList): Promise<PickedFile | null> {
+    const run = { cancelled: false };
+    this.assembling = run;
+    let made: Awaited<ReturnType<typeof documentOfPages>> | null = null;
+    try {
+      made = await documentOfPages(pages);
+    } catch (error) {
+      warnStopped("Assembling the document", error);
+    }
+    if (run.cancelled) return null;
+    this.assembling = null;
+    if (made?.file) return made.file;
+    this.isUploading = false;
+    if (!made) errorSnack(SYSTEM_ERROR_TITLE, NO_ANSWER_TEXT);
+    else {
+      this.strip.leaveOut(made.leftOut);
+      if (this.strip.pages.length === 0) this.selectedFile = null;
+      else if (!this.strip.pages.pages.some((page) => page.source === this.selectedFile))
+        this.selectedFile = this.strip.pages.pages.at(-1)?.source ?? null;
+    }
+    this.update();
+    return null;
+  }
+
+  /**
+   * A picker's files, up to the room the document has; a full document says so without asking.
+   * One file comes in as `arrival` says; several come in as they are, one page each.
+   */
+  private async pickSeveralFrom(
+    pick: (room: number) => Promise<readonly PickedFile[]>,
+    arrival: Arrival,
+  ): Promise<void> {
+    const room = this.strip.pages.room(Number.POSITIVE_INFINITY);
+    if (room === 0 && this.fileKind === "image" && this.strip.pages.length > 0) {
+      this.strip.line = PAGE_LINES.full;
+      this.update();
+      return;
+    }
+    let picked: readonly PickedFile[];
+    try {
+      picked = await pick(Math.max(1, room));
+    } catch (error) {
+      this.pickFailed(error);
+      return;
+    }
+    const only = picked.length === 1 ? picked[0] : undefined;
+    if (only) await this.take(only, arrival);
+    else for (const file of picked) await this.take(file, { ...arrival, crop: false });
+  }
+
+  /**
+   * A picker that fails (a file the web view cannot read, a scanner that cannot run) says so and leaves
+   * the chooser and its files as they were.
+   */
+  private pickFailed(error: unknown): void {
+    warnStopped("File choice", error);
+    if (error instanceof ScannerUnavailable) errorSnack(UPLOAD_ERROR_TITLE, SCANNER_UNAVAILABLE_TEXT);
+    else errorSnack(SYSTEM_ERROR_TITLE, NO_ANSWER_TEXT);
+  }
+
+  /** A picker's file, or none when the person cancelled. */
   private async pickFrom(pick: () => Promise<PickedFile | null>, arrival: Arrival): Promise<void> {
     let picked: PickedFile | null;
     try {
       picked = await pick();
     } catch (error) {
-      warnStopped("File choice", error);
-      if (error instanceof ScannerUnavailable) errorSnack(UPLOAD_ERROR_TITLE, SCANNER_UNAVAILABLE_TEXT);
-      else errorSnack(SYSTEM_ERROR_TITLE, NO_ANSWER_TEXT);
+      this.pickFailed(error);
       return;
     }
     if (picked) await this.take(picked, arrival);
@@ -242,23 +350,47 @@ export class ImageIntakeController extends Controller {
    */
   private async take(file: PickedFile, arrival: Arrival): Promise<void> {
     const kind = arrival.picture ? "image" : fileKindOf(file.name);
+    // What the strip holds is never lost to an add that fails.
+    const holding = this.strip.pages.length > 0;
     if (kind === "refused") {
       errorSnack(UPLOAD_ERROR_TITLE, REFUSED_FORMAT_TEXT);
-      this.clearImage();
+      if (!holding) this.clearImage();
+      return;
+    }
+    // A PDF is a document of its own: it neither joins photos nor takes photos in.
+    if (holding && (kind === "pdf" || this.strip.pages.pages.some((page) => isPdfSource(page.source)))) {
+      this.strip.line = PAGE_LINES.mixed;
+      this.update();
+      return;
+    }
+    const page = this.strip.add([file])[0];
+    if (!page) {
+      this.update();
       return;
     }
     this.selectedFile = file;
     this.fileKind = kind;
     if (kind === "image" && arrival.crop) {
-      let cropped: PickedFile | null = null;
-      try {
-        cropped = await screens().cropPicture(file);
-      } catch (error) {
-        warnStopped("Cropping", error);
-      }
-      // Another file may have been chosen meanwhile; it stays.
-      if (this.selectedFile !== file) return;
-      if (cropped) this.selectedFile = cropped;
+      await this.cropPage(page.id, file);
+      return;
+    }
+    this.update();
+    void this.checkQuality();
+  }
+
+  /** A page's picture through the cropper, in its place; a cancelled crop keeps it whole. */
+  private async cropPage(id: number, file: PickedFile): Promise<void> {
+    let cropped: PickedFile | null = null;
+    try {
+      cropped = await screens().cropPicture(file);
+    } catch (error) {
+      warnStopped("Cropping", error);
+    }
+    // The page may have been removed meanwhile, or the strip cleared; another file chosen stays.
+    if (!this.strip.pages.has(id) || this.selectedFile !== file) return;
+    if (cropped) {
+      this.strip.pages = this.strip.pages.replace(id, cropped);
+      this.selectedFile = cropped;
     }
     this.update();
     void this.checkQuality();

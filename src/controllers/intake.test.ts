@@ -12,6 +12,9 @@ import {
   captureNotices,
   deferred,
   documentJson,
+  fakeFilePicker,
+  fakeGalleryPicker,
+  fakePageScanner,
   noAnswer,
   ok,
   refused,
@@ -57,9 +60,9 @@ function start(
   const crop = vi.fn(async () => picked.cropped ?? null);
   const open = vi.fn(async () => {});
   const platformBack = installPlatform({
-    filePicker: { pick: async () => picked.document ?? null },
-    galleryPicker: { pick: async () => picked.gallery ?? null },
-    pageScanner: { straightens: true, scan: async () => file("scan.jpg") },
+    filePicker: fakeFilePicker(async () => picked.document ?? null),
+    galleryPicker: fakeGalleryPicker(async () => picked.gallery ?? null),
+    pageScanner: fakePageScanner(async () => file("scan.jpg")),
     launcher: { canOpen: async () => true, open },
   });
   const screensBack = installScreens({ cropPicture: crop });
@@ -118,6 +121,8 @@ describe("file intake", () => {
     expect(intake.selectedFile).toBe(cropped);
     expect(redraws).toHaveBeenCalled();
 
+    // Removed, as the preview's remove button does: a PDF never joins pictures.
+    intake.clearImage();
     restore();
     const pdf = start({ document: file("book.pdf") });
     await pdf.intake.selectImageFromDocument();
@@ -172,9 +177,9 @@ describe("file intake", () => {
       };
       const outer = restore;
       const inner = installPlatform({
-        pageScanner: { straightens: true, scan: failing },
-        galleryPicker: { pick: failing },
-        filePicker: { pick: failing },
+        pageScanner: fakePageScanner(failing),
+        galleryPicker: fakeGalleryPicker(failing),
+        filePicker: fakeFilePicker(failing),
       });
       restore = () => {
         inner();

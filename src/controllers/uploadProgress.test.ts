@@ -8,7 +8,16 @@ import type { ApiAnswer } from "../providers/ApiAnswer";
 import { HandwritingProvider } from "../providers/HandwritingProvider";
 import { HomeProvider } from "../providers/HomeProvider";
 import type { UploadSource, UploadWatch } from "../providers/uploadFile";
-import { captureNotices, deferred, documentJson, noAnswer, ok, resetApp, userJson } from "../test/fakes";
+import {
+  captureNotices,
+  deferred,
+  documentJson,
+  fakeFilePicker,
+  noAnswer,
+  ok,
+  resetApp,
+  userJson,
+} from "../test/fakes";
 import { order, UploadRig, uploadJson } from "../test/uploadRig";
 import { GlobalController } from "./GlobalController";
 import { ImageIntakeController } from "./ImageIntakeController";
@@ -57,7 +66,7 @@ const subjects: [string, () => Promise<Subject>][] = [
   [
     "the image-to-text upload",
     async () => {
-      const restore = installPlatform({ filePicker: { pick: async () => book } });
+      const restore = installPlatform({ filePicker: fakeFilePicker(async () => book) });
       registry.lazyPut(HomeProvider, () => new RecordingHomeProvider());
       nav.setRoutes({ "/home": { binding: HomeBinding, build: () => null } });
       nav.to("/home");

@@ -7,6 +7,7 @@ import { EmptyBoxWidget } from "../widgets/EmptyBoxWidget";
 import { ErrorRetryWidget } from "../widgets/ErrorRetryWidget";
 import { HandwritingFileCardWidget } from "../widgets/HandwritingFileCardWidget";
 import { HandwritingFileChoiceWidget } from "../widgets/HandwritingFileChoiceWidget";
+import { HandwritingPagesWidget } from "../widgets/HandwritingPagesWidget";
 import { HandwritingUploadPanelWidget } from "../widgets/HandwritingUploadPanelWidget";
 import { LoadingWidget } from "../widgets/LoadingWidget";
 import { ListSpinner } from "../widgets/PagedListView";
@@ -28,17 +29,22 @@ function Files({ controller, order }: { controller: HandwritingUploadController;
   const resend = cancelled
     ? { name: cancelled.name, onResend: () => void controller.uploadFile() }
     : undefined;
+  const pages = <HandwritingPagesWidget controller={controller} orderPages={order.pages} />;
   if (controller.uploads.length === 0)
     return (
       <div className={styles.centre}>
-        <HandwritingFileChoiceWidget pages={order.pages} alone onChoose={choose} resend={resend} />
+        <HandwritingFileChoiceWidget pages={order.pages} alone onChoose={choose} resend={resend}>
+          {pages}
+        </HandwritingFileChoiceWidget>
       </div>
     );
   return (
     <div className={styles.scroll}>
       {/* Only an order waiting for its files takes more of them. */}
       {order.status === HandwritingStatus.waitingForFiles && (
-        <HandwritingFileChoiceWidget pages={order.pages} alone={false} onChoose={choose} resend={resend} />
+        <HandwritingFileChoiceWidget pages={order.pages} alone={false} onChoose={choose} resend={resend}>
+          {pages}
+        </HandwritingFileChoiceWidget>
       )}
       <h2 className={styles.heading}>لیست فایلهای بارگذاری شده</h2>
       {controller.uploads.map((upload) => (

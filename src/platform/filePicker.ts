@@ -1,17 +1,17 @@
 import { loadOnce } from "./nativeShell";
 import type { PickedFile } from "./PickedFile";
-import { chooseWebFile } from "./webFileInput";
+import { chooseWebFiles } from "./webFileInput";
 
-/** One file of any type; null when the person cancels, UnreadableFile when its bytes cannot be read. */
+/** Up to `limit` files of any type in the order picked; none when the person cancels. Throws UnreadableFile when a file's bytes cannot be read. */
 export interface FilePicker {
-  pick(): Promise<PickedFile | null>;
+  pick(limit: number): Promise<PickedFile[]>;
 }
 
 export const webFilePicker: FilePicker = {
-  async pick() {
-    const file = await chooseWebFile();
+  async pick(limit) {
+    const files = await chooseWebFiles({ multiple: limit > 1 });
     // A browser gives no path; the name stands in for it, and previews are drawn from the bytes.
-    return file ? { path: file.name, name: file.name, blob: file } : null;
+    return files.slice(0, limit).map((file) => ({ path: file.name, name: file.name, blob: file }));
   },
 };
 
@@ -19,5 +19,5 @@ const capacitor = loadOnce(() => import("./native/filePicker").then((m) => m.cap
 
 /** On phones, the file picker plugin, loaded on the first pick. */
 export const nativeFilePicker: FilePicker = {
-  pick: async () => (await capacitor()).pick(),
+  pick: async (limit) => (await capacitor()).pick(limit),
 };

@@ -1,20 +1,20 @@
 import { loadOnce } from "./nativeShell";
 import type { PickedFile } from "./PickedFile";
-import { chooseWebFile } from "./webFileInput";
+import { chooseWebFiles } from "./webFileInput";
 
 /**
- * One image from the gallery, full size and quality; null when the person cancels, UnreadableFile
- * when its bytes cannot be read.
+ * Up to `limit` images from the gallery in the order picked, full size and quality; none when the
+ * person cancels. Throws UnreadableFile when an image's bytes cannot be read.
  */
 export interface GalleryPicker {
-  pick(): Promise<PickedFile | null>;
+  pick(limit: number): Promise<PickedFile[]>;
 }
 
 export const webGalleryPicker: GalleryPicker = {
-  async pick() {
-    const file = await chooseWebFile({ accept: "image/*" });
+  async pick(limit) {
+    const files = await chooseWebFiles({ accept: "image/*", multiple: limit > 1 });
     // A browser gives no path; the name stands in for it, and previews are drawn from the bytes.
-    return file ? { path: file.name, name: file.name, blob: file } : null;
+    return files.slice(0, limit).map((file) => ({ path: file.name, name: file.name, blob: file }));
   },
 };
 
@@ -22,5 +22,5 @@ const capacitor = loadOnce(() => import("./native/galleryPicker").then((m) => m.
 
 /** On phones, the camera plugin's photo library, loaded on the first pick. */
 export const nativeGalleryPicker: GalleryPicker = {
-  pick: async () => (await capacitor()).pick(),
+  pick: async (limit) => (await capacitor()).pick(limit),
 };

@@ -53,10 +53,10 @@ export function preloadFacilities(): Promise<void> {
 
 const laterFacilities: LaterFacilities = {
   webSession: { clear: async () => (await later()).webSession.clear() },
-  filePicker: { pick: async () => (await later()).filePicker.pick() },
-  galleryPicker: { pick: async () => (await later()).galleryPicker.pick() },
+  filePicker: { pick: async (limit) => (await later()).filePicker.pick(limit) },
+  galleryPicker: { pick: async (limit) => (await later()).galleryPicker.pick(limit) },
   // Known before the scanner loads: only the phones' scanner finds and straightens the page itself.
-  pageScanner: { straightens: isNative, scan: async () => (await later()).pageScanner.scan() },
+  pageScanner: { straightens: isNative, scan: async (limit) => (await later()).pageScanner.scan(limit) },
   imageQuality: { check: async (image) => (await later()).imageQuality.check(image) },
   shareIntake: {
     onFile: (listener) =>

@@ -108,7 +108,7 @@ describe("a phone's connectivity over the lazily loaded plugin", () => {
 describe("the facilities only the later pages use", () => {
   it("reach the browser's implementation from the first screen's script", async () => {
     const file = new File(["%PDF-1.4"], "scan.pdf", { type: "application/pdf" });
-    const picking = platform().filePicker.pick();
+    const picking = platform().filePicker.pick(1);
     const input = await vi.waitFor(() => {
       const found = document.querySelector<HTMLInputElement>('input[type="file"]');
       if (!found) throw new Error("no file input yet");
@@ -116,7 +116,7 @@ describe("the facilities only the later pages use", () => {
     });
     Object.defineProperty(input, "files", { value: [file] });
     input.dispatchEvent(new Event("change"));
-    expect(await picking).toEqual({ path: "scan.pdf", name: "scan.pdf", blob: file });
+    expect(await picking).toEqual([{ path: "scan.pdf", name: "scan.pdf", blob: file }]);
     expect(document.querySelector('input[type="file"]')).toBeNull();
   });
 });

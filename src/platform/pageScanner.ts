@@ -3,8 +3,8 @@ import type { PickedFile } from "./PickedFile";
 import { chooseWebFile } from "./webFileInput";
 
 /**
- * Photographs one page; null when the person cancels. Throws ScannerUnavailable when the phone's
- * scanner cannot run, UnreadableFile when its page cannot be read.
+ * Photographs pages of a document; none when the person cancels. Throws ScannerUnavailable when the
+ * phone's scanner cannot run, UnreadableFile when a page cannot be read.
  */
 export interface PageScanner {
   /**
@@ -12,14 +12,15 @@ export interface PageScanner {
    * the app's own corner page follows.
    */
   readonly straightens: boolean;
-  scan(): Promise<PickedFile | null>;
+  /** Up to `limit` pages in the order photographed (a browser takes one); none when cancelled. */
+  scan(limit: number): Promise<PickedFile[]>;
 }
 
 export const webPageScanner: PageScanner = {
   straightens: false,
   async scan() {
     const photo = await chooseWebFile({ accept: "image/*", capture: "environment" });
-    return photo ? { path: photo.name, name: photo.name, blob: photo } : null;
+    return photo ? [{ path: photo.name, name: photo.name, blob: photo }] : [];
   },
 };
 
@@ -28,5 +29,5 @@ const capacitor = loadOnce(() => import("./native/pageScanner").then((m) => m.ca
 /** On phones, the document scanner plugin, loaded on the first scan. */
 export const nativePageScanner: PageScanner = {
   straightens: true,
-  scan: async () => (await capacitor()).scan(),
+  scan: async (limit) => (await capacitor()).scan(limit),
 };

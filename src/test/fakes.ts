@@ -2,6 +2,10 @@ import { vi } from "vitest";
 import { nav } from "../core/Navigator";
 import { registry } from "../core/Registry";
 import { snackQueue } from "../core/SnackQueue";
+import type { FilePicker } from "../platform/filePicker";
+import type { GalleryPicker } from "../platform/galleryPicker";
+import type { PickedFile } from "../platform/PickedFile";
+import type { PageScanner } from "../platform/pageScanner";
 import type { ApiAnswer } from "../providers/ApiAnswer";
 
 /** An answer in the service's envelope. */
@@ -127,5 +131,36 @@ export function handwritingJson(id: number, change: Record<string, unknown> = {}
     uploaded_at: null,
     created_at: "2026-12-18 09:00:00",
     ...change,
+  };
+}
+
+/** A file picker that hands back what `pick` gives, as one file or none. */
+export function fakeFilePicker(pick: () => Promise<PickedFile | null>): FilePicker {
+  return {
+    pick: async () => {
+      const one = await pick();
+      return one ? [one] : [];
+    },
+  };
+}
+
+/** A gallery that hands back what `pick` gives, as one picture or none. */
+export function fakeGalleryPicker(pick: () => Promise<PickedFile | null>): GalleryPicker {
+  return {
+    pick: async () => {
+      const one = await pick();
+      return one ? [one] : [];
+    },
+  };
+}
+
+/** A scanner that finds and straightens the page itself and hands back what `scan` gives, one page or none. */
+export function fakePageScanner(scan: () => Promise<PickedFile | null>): PageScanner {
+  return {
+    straightens: true,
+    scan: async () => {
+      const one = await scan();
+      return one ? [one] : [];
+    },
   };
 }

@@ -6,7 +6,7 @@ import type { PickedFile } from "../platform/PickedFile";
 import type { ApiAnswer } from "../providers/ApiAnswer";
 import { AuthenticationProvider } from "../providers/AuthenticationProvider";
 import { HandwritingProvider } from "../providers/HandwritingProvider";
-import { handwritingJson, noAnswer, ok, refused, scriptedFetch } from "./fakes";
+import { fakeFilePicker, handwritingJson, noAnswer, ok, refused, scriptedFetch } from "./fakes";
 
 export const NO_ANSWER_NOTICE = "خطا سیستمی: خطا در دریافت اطلاعات از سرور";
 
@@ -87,7 +87,7 @@ export class UploadRig {
 
   constructor() {
     this.restore = installPlatform({
-      filePicker: { pick: this.pick },
+      filePicker: fakeFilePicker(this.pick),
       launcher: {
         canOpen: async () => true,
         open: async (url: string) => {

@@ -1,4 +1,4 @@
-import { useId } from "react";
+import { type ReactNode, useId } from "react";
 import { telegramHandle } from "../config";
 import { toPersianDigits } from "../helpers/Digits";
 import { LightTheme } from "../helpers/LightTheme";
@@ -18,12 +18,15 @@ export function HandwritingFileChoiceWidget({
   alone,
   onChoose,
   resend,
+  children,
 }: {
   pages: number;
   alone: boolean;
   onChoose: () => void;
   /** A file whose upload was cancelled, offered to be sent again. */
   resend?: { name: string; onResend: () => void };
+  /** The photos picked so far for one document, above the choice button. */
+  children?: ReactNode;
 }) {
   const titleId = useId();
   const unit = alone ? " صفحه " : " صفحه A4 ";
@@ -64,6 +67,7 @@ export function HandwritingFileChoiceWidget({
           </Button>
         </div>
       )}
+      {children}
       <Button variant="filled" height={42} className={styles.choose} onClick={firstTapOnly(onChoose)}>
         {alone ? "انتخاب فایل برای تایپ" : "انتخاب فایل برای بارگزاری"}
       </Button>

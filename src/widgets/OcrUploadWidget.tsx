@@ -1,5 +1,7 @@
+import { useState } from "react";
 import { images } from "../config";
 import type { ImageIntakeController } from "../controllers/ImageIntakeController";
+import { pageCountText } from "../controllers/pageDocument";
 import { useController } from "../core/hooks";
 import { nav, type OverlayHandle } from "../core/Navigator";
 import { QUALITY_NOTICES } from "../helpers/imageQuality";
@@ -10,6 +12,7 @@ import { DotsSpinner } from "../ui/DotsSpinner";
 import { Icon } from "../ui/Icon";
 import { useObjectUrl } from "../ui/useObjectUrl";
 import styles from "./OcrUploadWidget.module.css";
+import { type PageSourceButton, PageStripWidget } from "./PageStripWidget";
 import { UploadProgressWidget, uploadingText } from "./UploadProgressWidget";
 
 interface Source {
@@ -59,16 +62,36 @@ function QualityLine({ controller }: { controller: ImageIntakeController }) {
   );
 }
 
+/** Where another page of the document comes from. */
+function pageSources(controller: ImageIntakeController): readonly PageSourceButton[] {
+  return [
+    { label: "دوربین", run: () => void controller.selectImageFromCamera() },
+    { label: "گالری", run: () => void controller.selectImageFromGallery() },
+  ];
+}
+
 function Preview({ controller }: { controller: ImageIntakeController }) {
   const isImage = controller.fileKind === "image";
-  const local = useObjectUrl(isImage ? controller.selectedFile?.blob : null);
+  const [chosenId, setChosenId] = useState<number | null>(null);
+  const pages = controller.strip.pages.pages;
+  // The page chosen in the strip, else the last one taken.
+  const shown =
+    pages.find((page) => page.id === chosenId) ??
+    pages.find((page) => page.source === controller.selectedFile);
+  const local = useObjectUrl(isImage ? (shown?.source.blob ?? controller.selectedFile?.blob) : null);
   const source = isImage ? local : images.pdfPoster;
+  const turn = shown?.turn ?? 0;
   return (
     <div className={styles.box} dir="rtl">
       <h2 className={`${styles.heading} ${styles.previewTitle}`}>بارگذاری عکس</h2>
       <div className={styles.preview}>
         {source && (
-          <img className={styles.previewImage} src={source} alt={controller.selectedFile?.name ?? ""} />
+          <img
+            className={styles.previewImage}
+            src={source}
+            alt={(shown?.source ?? controller.selectedFile)?.name ?? ""}
+            style={turn ? { transform: `rotate(${turn}deg)` } : undefined}
+          />
         )}
         {controller.isUploading && (
           <span className={styles.pill}>
@@ -76,6 +99,22 @@ function Preview({ controller }: { controller: ImageIntakeController }) {
           </span>
         )}
       </div>
+      {isImage && controller.strip.pages.length > 0 && (
+        <PageStripWidget
+          host={controller.strip}
+          busy={controller.isUploading}
+          sources={pageSources(controller)}
+          count={pageCountText(controller.strip.pages.length)}
+          line={controller.strip.line}
+          chosenId={chosenId}
+          onChoose={setChosenId}
+        />
+      )}
+      {!isImage && controller.strip.line && (
+        <p className={styles.quality} role="alert">
+          {controller.strip.line}
+        </p>
+      )}
       {isImage && <QualityLine controller={controller} />}
       <div className={styles.previewButtons}>
         <div className={styles.uploadButton}>

@@ -16,7 +16,7 @@ afterEach(() => {
 });
 
 describe("the phone's page scanner", () => {
-  it("takes the scanned page, and a cancel as nothing chosen", async () => {
+  it("takes the scanned pages, and a cancel as nothing chosen", async () => {
     vi.stubGlobal(
       "fetch",
       vi.fn(async () => new Response("jpeg")),
@@ -25,25 +25,25 @@ describe("the phone's page scanner", () => {
       status: "success",
       scannedImages: ["/cache/DOCUMENT_SCAN_0_1.jpg"],
     });
-    expect((await capacitorPageScanner.scan())?.name).toBe("DOCUMENT_SCAN_0_1.jpg");
+    expect((await capacitorPageScanner.scan(1)).map((page) => page.name)).toEqual(["DOCUMENT_SCAN_0_1.jpg"]);
     scanner.scanDocument.mockResolvedValueOnce({ status: "cancel" });
-    expect(await capacitorPageScanner.scan()).toBeNull();
+    expect(await capacitorPageScanner.scan(1)).toEqual([]);
   });
 
   it("says it cannot run when the plugin refuses, as without Google Play services", async () => {
     scanner.scanDocument.mockRejectedValueOnce(
       new Error("Unable to start document scanner: API unavailable"),
     );
-    await expect(capacitorPageScanner.scan()).rejects.toBeInstanceOf(ScannerUnavailable);
+    await expect(capacitorPageScanner.scan(1)).rejects.toBeInstanceOf(ScannerUnavailable);
   });
 
   it("opens once for a second tap while it is open", async () => {
     let finish: (answer: unknown) => void = () => {};
     scanner.scanDocument.mockReturnValueOnce(new Promise((resolve) => (finish = resolve)));
-    const first = capacitorPageScanner.scan();
-    expect(await capacitorPageScanner.scan()).toBeNull();
+    const first = capacitorPageScanner.scan(1);
+    expect(await capacitorPageScanner.scan(1)).toEqual([]);
     finish({ status: "cancel" });
-    expect(await first).toBeNull();
+    expect(await first).toEqual([]);
     expect(scanner.scanDocument).toHaveBeenCalledTimes(1);
   });
 });
