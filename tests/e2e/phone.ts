@@ -284,6 +284,7 @@ function shellScript(kind: ShellKind): string {
            return ask(text, ...rest);
          };`;
   return `if (window === window.top && location.origin === ${JSON.stringify(APP_ORIGIN)}) {
+    window.${BINDING}(JSON.stringify({ pageStarted: true }));
     window.Capacitor = { DEBUG: false, isLoggingEnabled: false, Plugins: {} };
     window.WEBVIEW_SERVER_URL = location.origin;
     ${setUp}
@@ -335,7 +336,13 @@ async function nativeSide(kind: ShellKind, context: BrowserContext): Promise<Pho
       methodName?: string;
       options?: Record<string, unknown>;
       type?: string;
+      pageStarted?: boolean;
     };
+    // Each page start empties every plugin's listeners (Android's `Bridge.reset`); kept events stay.
+    if (message.pageStarted) {
+      listeners.length = 0;
+      return;
+    }
     if (message.pluginId === undefined || message.methodName === undefined) return; // js.error and the like
     if (message.pluginId === "Console") return;
     frame = from;

@@ -31,6 +31,26 @@ describe("the app in the iOS shell", () => {
     expect(await page.evaluate(() => JSON.stringify({ ...localStorage }))).not.toContain(token);
   });
 
+  // Waits for issue 25: the token is saved for this device only (the secure storage's default,
+  // `whenUnlocked`, lets the Keychain carry it to a new phone through a backup or a migration).
+  it.skip("saves a new sign-in's token in the Keychain for this device only", async () => {
+    const { page } = scenario;
+    await scenario.openHome();
+    await page
+      .getByRole("navigation", { name: "منوی اصلی" })
+      .getByRole("button", { name: "حساب کاربری" })
+      .click();
+    await page.getByRole("button", { name: "ورود با آدرس ایمیل و کلمه عبور" }).click();
+    await page.getByLabel("آدرس ایمیلی که عضو تاورین بودید را وارد نمایید.").fill("demo@tavrin.test");
+    await page.getByLabel("کلمه عبور").fill("demo-password");
+    await page.getByRole("button", { name: "ورود به تاورین" }).click();
+    await page.getByLabel("حساب کاربری", { exact: true }).waitFor();
+    const saved = phone.callsOf("SecureStorage", "internalSetItem");
+    expect(saved.length).toBeGreaterThan(0);
+    // The plugin's KeychainAccess.whenUnlockedThisDeviceOnly.
+    for (const call of saved) expect(call.options.access).toBe(1);
+  });
+
   it("shows the gateway and a download in the browser sheet, and reloads nothing when it closes", async () => {
     const { page, context } = scenario;
     const opened: string[] = [];
