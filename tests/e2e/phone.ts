@@ -39,7 +39,7 @@ interface Fake {
   /** Methods other than the listener pair, each with its return type. */
   readonly methods: Readonly<Record<string, ReturnType>>;
   readonly answers: Readonly<Record<string, Handler>>;
-  /** Only on this shell (Android's App plugin has the back button, iOS's secure storage syncs the Keychain). */
+  /** Methods only one shell's plugin has (only iOS's secure storage syncs the Keychain). */
   readonly only?: Readonly<Record<string, ShellKind>>;
 }
 
@@ -86,14 +86,13 @@ const fakes: Readonly<Record<string, Fake>> = {
   },
   App: {
     methods: {
-      exitApp: "none",
+      exitApp: "promise",
       getInfo: "promise",
       getState: "promise",
       getLaunchUrl: "promise",
       minimizeApp: "promise",
       toggleBackButtonHandler: "promise",
     },
-    only: { minimizeApp: "android", toggleBackButtonHandler: "android" },
     answers: {
       exitApp: ok,
       getInfo: () => ({ name: "tavrin", id: "app.tavrin", build: "1", version: "1.0.0" }),
