@@ -120,8 +120,13 @@ async function openScenario(options: { seed?: "default" | "empty" } = {}): Promi
     let page = await context.newPage();
     const openSplash = async () => {
       const answered = page.waitForResponse((response) => response.url().endsWith("/api/v2/home"));
+      // The splash prints the answer's status once it has read the whole answer. Until then the call's
+      // time limit runs on the page's clock, so moving that clock on as soon as the headers are in
+      // could end the call before its body is read.
+      const taken = page.waitForEvent("console", (message) => /^(\d+|null)$/.test(message.text()));
       await page.goto(APP_ORIGIN);
       await answered;
+      await taken;
     };
     return {
       browser: openBrowser,
