@@ -260,7 +260,8 @@ describe("the phone's camera, pickers and shared files", () => {
     await chooser.getByRole("button", { name: "عکس از دوربین موبایل" }).click();
     await chooser.getByText("بارگذاری عکس").waitFor();
     expect(phone.callsOf("DocumentScanner", "scanDocument")[0]?.options).toMatchObject({
-      maxNumDocuments: 1,
+      // As many pages as the document still has room for.
+      maxNumDocuments: 50,
       responseType: "imageFilePath",
     });
     expect(await page.getByRole("dialog", { name: "برش عکس" }).count()).toBe(0);
@@ -299,9 +300,7 @@ describe("the phone's camera, pickers and shared files", () => {
     ],
   ];
   for (const [failure, scan] of failedScans) {
-    // "The scanner fails" waits for issue 25: a scanner failure (a phone without Play services) shows a
-    // notice; until then it is taken for a cancel and the camera button says nothing.
-    const test = failure === "the scanner fails" ? it.skip : it;
+    const test = it;
     test(`tells the person when ${failure}, and leaves the chooser usable`, async () => {
       const { page } = scenario;
       phone.answer("DocumentScanner", "scanDocument", scan);
@@ -318,26 +317,23 @@ describe("the phone's camera, pickers and shared files", () => {
     const { page } = scenario;
     const path = `${CACHE}/1718000000123.jpeg`;
     phone.putFile({ path, type: "image/jpeg", bytes: pagePhoto() });
-    phone.answer("Camera", "getPhoto", () => ({
-      path: `file://${path}`,
-      webPath: `${scenario.appOrigin}/_capacitor_file_${path}`,
-      format: "jpeg",
-      saved: false,
+    // The library's multi-pick, asked for as many as the document has room for; one photo picked.
+    phone.answer("Camera", "pickImages", () => ({
+      photos: [
+        { path: `file://${path}`, webPath: `${scenario.appOrigin}/_capacitor_file_${path}`, format: "jpeg" },
+      ],
     }));
     await phone.signIn();
     await scenario.openHome();
     const chooser = await openChooser(page);
     await chooser.getByRole("button", { name: "عکس از گالری تصاویر" }).click();
     await page.getByRole("dialog", { name: "برش عکس" }).waitFor();
-    expect(phone.callsOf("Camera", "getPhoto")[0]?.options).toMatchObject({
-      source: "PHOTOS",
-      resultType: "uri",
-    });
+    expect(phone.callsOf("Camera", "pickImages")[0]?.options).toMatchObject({ limit: 50 });
   });
 
   const picked = [
     ["a file in the app's files", `file://${CACHE}/جزوه.pdf`, "جزوه.pdf"],
-    // Waits for issue 25: the name must come from the plugin's `name`, never from the content address.
+    // The name comes from the plugin's `name`, never from the content address.
     [
       "a document of the media provider",
       "content://com.android.providers.media.documents/document/image%3A34",
@@ -349,10 +345,8 @@ describe("the phone's camera, pickers and shared files", () => {
       "note.png",
     ],
   ] as const;
-  const waitingForIssue25 = new Set(["a document of the media provider", "a download"]);
-
   for (const [kind, path, name] of picked) {
-    const test = waitingForIssue25.has(kind) ? it.skip : it;
+    const test = it;
     test(`shows ${kind} picked from storage in the preview under its own name`, async () => {
       const { page } = scenario;
       const pdf = name.endsWith(".pdf");

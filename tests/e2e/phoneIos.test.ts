@@ -31,9 +31,9 @@ describe("the app in the iOS shell", () => {
     expect(await page.evaluate(() => JSON.stringify({ ...localStorage }))).not.toContain(token);
   });
 
-  // Waits for issue 25: the token is saved for this device only (the secure storage's default,
-  // `whenUnlocked`, lets the Keychain carry it to a new phone through a backup or a migration).
-  it.skip("saves a new sign-in's token in the Keychain for this device only", async () => {
+  // The token is saved for this device only (the secure storage's default, `whenUnlocked`, lets the
+  // Keychain carry it to a new phone through a backup or a migration).
+  it("saves a new sign-in's token in the Keychain for this device only", async () => {
     const { page } = scenario;
     await scenario.openHome();
     await page
