@@ -276,6 +276,23 @@ describe("the phone's camera, pickers and shared files", () => {
     expect(await page.locator("article").first().textContent()).toContain("تبدیل یک عکس به متن");
   });
 
+  it("sends three scanned pages as one document that the service counts as three pages", async () => {
+    const { page } = scenario;
+    const paths = [1, 2, 3].map((n) => `file://${CACHE}/DOCUMENT_SCAN_${n}_1718000000.jpg`);
+    for (const path of paths) {
+      phone.putFile({ path: path.slice("file://".length), type: "image/jpeg", bytes: pagePhoto() });
+    }
+    phone.answer("DocumentScanner", "scanDocument", () => ({ status: "success", scannedImages: paths }));
+    await phone.signIn();
+    await scenario.openHome();
+    const chooser = await openChooser(page);
+    await chooser.getByRole("button", { name: "عکس از دوربین موبایل" }).click();
+    await chooser.getByText("۳ صفحه").waitFor();
+    await page.getByRole("button", { name: "بارگزاری فایل" }).click();
+    await expect.poll(() => page.getByRole("dialog").count(), { timeout: 15_000 }).toBe(0);
+    expect(await page.locator("article").first().textContent()).toContain("تبدیل ۳ صفحه PDF به متن");
+  });
+
   it("leaves the chooser usable after a cancelled scan", async () => {
     const { page } = scenario;
     await phone.signIn();
