@@ -9,6 +9,7 @@ import { CircularSpinner } from "../ui/CircularSpinner";
 import { Icon } from "../ui/Icon";
 import type { IconName } from "../ui/icons";
 import { BackButton, TopBar } from "../ui/TopBar";
+import { TypedText } from "../ui/TypedText";
 import { EmptyBoxWidget } from "../widgets/EmptyBoxWidget";
 import styles from "./TextPage.module.css";
 
@@ -116,7 +117,11 @@ export function TextPage({ controller }: { controller: TextController }) {
     );
   return (
     <main className={styles.page} dir="rtl">
-      <TopBar border start={<BackButton onClick={() => nav.back()} />} title={<bdi>{controller.name}</bdi>} />
+      <TopBar
+        border
+        start={<BackButton onClick={() => nav.back()} />}
+        title={<TypedText text={controller.name} />}
+      />
       {text !== null && (
         <div className={styles.tools} role="toolbar" aria-label="ابزار متن">
           <ToolButton icon="copy" label="کپی متن" showLabel onClick={() => void controller.copy()} />
