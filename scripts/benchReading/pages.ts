@@ -1,0 +1,75 @@
+import { readFileSync } from "node:fs";
+import { createRequire } from "node:module";
+import { dirname, join } from "node:path";
+import type { Browser } from "playwright-core";
+import type { RgbaImage } from "../../src/pageDetection/image";
+import { decodePng } from "./png";
+
+/** Paragraphs of plain Persian prose, written for this measure; each page takes three of them. */
+const PARAGRAPHS = [
+  "صبح زود از خانه بیرون آمدم و به سمت ایستگاه رفتم. هوا هنوز سرد بود و خیابان‌ها خلوت بودند. چند نفر در صف نانوایی ایستاده بودند و بوی نان تازه در کوچه پیچیده بود.",
+  "کتابخانه‌ی شهر ما ساختمانی قدیمی با پنجره‌های بلند دارد. هر هفته گروهی از دانش‌آموزان برای خواندن کتاب و نوشتن تکلیف‌هایشان به آنجا می‌آیند و تا غروب می‌مانند.",
+  "برای پر کردن این فرم، نام و نام خانوادگی خود را با خط خوانا بنویسید. شماره‌ی تماس و نشانی کامل را نیز وارد کنید و در پایان برگه را امضا کنید.",
+  "باران دیشب باغچه را سیراب کرد. امروز گل‌های سرخ دوباره باز شده‌اند و پرنده‌ها روی شاخه‌های درخت گردو آواز می‌خوانند. مادربزرگ می‌گوید بهار امسال زودتر آمده است.",
+  "جلسه‌ی بعدی شورای محله روز سه‌شنبه ساعت پنج عصر برگزار می‌شود. موضوع اصلی جلسه تعمیر پارک کودکان و نصب چراغ‌های تازه در خیابان اصلی است.",
+  "دانشمندان می‌گویند خواب کافی برای سلامت مغز بسیار مهم است. کسانی که شب‌ها کمتر از شش ساعت می‌خوابند، در روز زودتر خسته می‌شوند و کارها را با دقت کمتری انجام می‌دهند.",
+  "قطار با کمی تأخیر به ایستگاه رسید. مسافران چمدان‌هایشان را برداشتند و یکی یکی پیاده شدند. راهنمای سفر در سکو منتظر ما بود و نقشه‌ی شهر را به همه داد.",
+  "این نامه را برای تشکر از همکاری شما می‌نویسم. بدون کمک شما انجام این طرح ممکن نبود و امیدواریم در سال آینده نیز بتوانیم با هم کار کنیم.",
+  "در روستای ما هر خانواده چند درخت سیب و زردآلو دارد. تابستان که می‌رسد، بچه‌ها میوه‌ها را می‌چینند و بزرگ‌ترها از آنها مربا و خشکبار درست می‌کنند.",
+];
+
+export interface PageSpec {
+  font: "Vazirmatn" | "Vazirmatn Bold" | "DejaVu Sans";
+  size: number;
+  paragraphs: number[];
+}
+
+/** Three pages: two fonts, three sizes, every paragraph once. */
+export const PAGES: PageSpec[] = [
+  { font: "Vazirmatn", size: 30, paragraphs: [0, 1, 2] },
+  { font: "DejaVu Sans", size: 26, paragraphs: [3, 4, 5] },
+  { font: "Vazirmatn Bold", size: 24, paragraphs: [6, 7, 8] },
+];
+
+export function pageText(spec: PageSpec): string {
+  return spec.paragraphs.map((i) => PARAGRAPHS[i] ?? "").join("\n");
+}
+
+/** A4 at 150 pixels per inch. */
+const WIDTH = 1240;
+const HEIGHT = 1754;
+
+function fontFace(family: string, file: string): string {
+  const fonts = join(
+    dirname(createRequire(import.meta.url).resolve("vazirmatn/package.json")),
+    "fonts",
+    "ttf",
+  );
+  const data = readFileSync(join(fonts, file)).toString("base64");
+  return `@font-face { font-family: "${family}"; src: url(data:font/ttf;base64,${data}) format("truetype"); }`;
+}
+
+/** Each page drawn by Chromium as a flat scan would show it: cream paper, dark ink, right-aligned lines. */
+export async function renderPages(browser: Browser, specs: PageSpec[]): Promise<RgbaImage[]> {
+  const page = await browser.newPage({ viewport: { width: WIDTH, height: HEIGHT }, deviceScaleFactor: 1 });
+  const faces =
+    fontFace("Vazirmatn", "Vazirmatn-Regular.ttf") + fontFace("Vazirmatn Bold", "Vazirmatn-Bold.ttf");
+  const images: RgbaImage[] = [];
+  try {
+    for (const spec of specs) {
+      const body = spec.paragraphs.map((i) => `<p>${PARAGRAPHS[i] ?? ""}</p>`).join("");
+      await page.setContent(
+        `<!doctype html><html lang="fa" dir="rtl"><head><meta charset="utf-8"><style>${faces}
+        html, body { margin: 0; background: rgb(242, 238, 226); }
+        body { padding: 150px 130px; font: ${spec.size}px/1.9 "${spec.font}"; color: rgb(30, 30, 36); }
+        p { margin: 0 0 1.2em; text-align: right; }
+        </style></head><body>${body}</body></html>`,
+      );
+      await page.evaluate(() => document.fonts.ready.then(() => undefined));
+      images.push(decodePng(await page.screenshot({ type: "png" })));
+    }
+  } finally {
+    await page.close();
+  }
+  return images;
+}
