@@ -84,7 +84,7 @@ try {
         raw: score(truth, raw),
         original: score(truth, plain),
         document: documentReading,
-        upsideDown: cer(truth, turned) + UPSIDE_DOWN_MARGIN < documentReading.cer,
+        upsideDown: corners !== null && cer(truth, turned) + UPSIDE_DOWN_MARGIN < documentReading.cer,
       };
     }),
     // Each scene runs four readings side by side.

@@ -43,7 +43,7 @@ export function scene(seed: number, page: RgbaImage, pageIndex: number): Scene {
   paintDesk(image, desk.desk);
   const camera: Camera = {
     centre: { x: width / 2 + (next() - 0.5) * 300, y: height / 2 + (next() - 0.5) * 200 },
-    pageWidth: 1350 + next() * 250,
+    pageWidth: 1000 + next() * 200,
     aspect: page.height / page.width,
     roll: (next() - 0.5) * 24,
     pitch: (next() - 0.5) * 40,

@@ -1,12 +1,14 @@
 /**
  * Text as the recogniser's output and the true text are compared: whitespace collapsed, the Arabic ya
  * and kaf folded into the Persian ones, vowel marks, the kashida and the zero-width non-joiner dropped
- * (a recogniser's choice between a space and a non-joiner is no reading error), Arabic digits as Persian.
+ * (a recogniser's choice between a space and a non-joiner is no reading error), Arabic digits as Persian,
+ * the Arabic comma as a Latin one.
  */
 export function normalise(text: string): string {
   return text
     .replace(/[\u064a\u0649]/g, "\u06cc")
     .replace(/\u0643/g, "\u06a9")
+    .replace(/\u060c/g, ",")
     .replace(/[\u0660-\u0669]/g, (d) => String.fromCharCode(d.charCodeAt(0) - 0x0660 + 0x06f0))
     .replace(/[\u064b-\u065f\u0670\u0640\u200c\u200e\u200f]|\u200d/g, "")
     .replace(/\s+/g, " ")
