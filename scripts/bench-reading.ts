@@ -94,9 +94,9 @@ try {
   const percent = (value: number): string => `${(value * 100).toFixed(1)}%`.padStart(7);
   console.log("\nflat pages (the reference):");
   flatReadings.forEach((r, i) => {
-    const spec = PAGES[i];
+    const layout = PAGES[i];
     console.log(
-      `  page ${i + 1} (${spec?.font} ${spec?.size}px): CER ${percent(r.cer)}  WER ${percent(r.wer)}`,
+      `  page ${i + 1} (${layout?.font} ${layout?.size}px): CER ${percent(r.cer)}  WER ${percent(r.wer)}`,
     );
   });
   console.log("\nscenes:");

@@ -18,21 +18,21 @@ const PARAGRAPHS = [
   "در روستای ما هر خانواده چند درخت سیب و زردآلو دارد. تابستان که می‌رسد، بچه‌ها میوه‌ها را می‌چینند و بزرگ‌ترها از آنها مربا و خشکبار درست می‌کنند.",
 ];
 
-export interface PageSpec {
+export interface PageLayout {
   font: "Vazirmatn" | "Vazirmatn Bold" | "DejaVu Sans";
   size: number;
   paragraphs: number[];
 }
 
 /** Three pages: two fonts, three sizes, every paragraph once. */
-export const PAGES: PageSpec[] = [
+export const PAGES: PageLayout[] = [
   { font: "Vazirmatn", size: 30, paragraphs: [0, 1, 2] },
   { font: "DejaVu Sans", size: 26, paragraphs: [3, 4, 5] },
   { font: "Vazirmatn Bold", size: 24, paragraphs: [6, 7, 8] },
 ];
 
-export function pageText(spec: PageSpec): string {
-  return spec.paragraphs.map((i) => PARAGRAPHS[i] ?? "").join("\n");
+export function pageText(layout: PageLayout): string {
+  return layout.paragraphs.map((i) => PARAGRAPHS[i] ?? "").join("\n");
 }
 
 /** A4 at 150 pixels per inch. */
@@ -50,18 +50,18 @@ function fontFace(family: string, file: string): string {
 }
 
 /** Each page drawn by Chromium as a flat scan would show it: cream paper, dark ink, right-aligned lines. */
-export async function renderPages(browser: Browser, specs: PageSpec[]): Promise<RgbaImage[]> {
+export async function renderPages(browser: Browser, layouts: PageLayout[]): Promise<RgbaImage[]> {
   const page = await browser.newPage({ viewport: { width: WIDTH, height: HEIGHT }, deviceScaleFactor: 1 });
   const faces =
     fontFace("Vazirmatn", "Vazirmatn-Regular.ttf") + fontFace("Vazirmatn Bold", "Vazirmatn-Bold.ttf");
   const images: RgbaImage[] = [];
   try {
-    for (const spec of specs) {
-      const body = spec.paragraphs.map((i) => `<p>${PARAGRAPHS[i] ?? ""}</p>`).join("");
+    for (const layout of layouts) {
+      const body = layout.paragraphs.map((i) => `<p>${PARAGRAPHS[i] ?? ""}</p>`).join("");
       await page.setContent(
         `<!doctype html><html lang="fa" dir="rtl"><head><meta charset="utf-8"><style>${faces}
         html, body { margin: 0; background: rgb(242, 238, 226); }
-        body { padding: 150px 130px; font: ${spec.size}px/1.9 "${spec.font}"; color: rgb(30, 30, 36); }
+        body { padding: 150px 130px; font: ${layout.size}px/1.9 "${layout.font}"; color: rgb(30, 30, 36); }
         p { margin: 0 0 1.2em; text-align: right; }
         </style></head><body>${body}</body></html>`,
       );

@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { SERVICE_PORT } from "./env";
 import { pagePhoto, pdfOfPages } from "./files";
 import { sharedScenario } from "./harness";
-import { deviceFactsOf, NativeError, phoneMode, requestsTo, SECURE_PREFIX } from "./phone";
+import { deviceFactsOf, firstHomeCall, NativeError, phoneMode, requestsTo, SECURE_PREFIX } from "./phone";
 
 const scenario = sharedScenario();
 const phone = phoneMode(scenario, "android");
@@ -29,13 +29,10 @@ async function signInByEmail(page: Page) {
 describe("the phone's start-up and token", () => {
   it("registers the device with the shell's own facts and keeps the token in the secure storage", async () => {
     const { page } = scenario;
-    const token = await phone.signIn();
-    const home = page.waitForRequest((request) => request.url().endsWith("/api/v2/home"));
-    await scenario.openHome();
-    const request = await home;
-    expect(request.headers().authorization).toBe(`Bearer ${token}`);
+    const { token, authorization, device } = await firstHomeCall(scenario, phone);
+    expect(authorization).toBe(`Bearer ${token}`);
     const facts = deviceFactsOf.android;
-    expect(JSON.parse(request.postData() ?? "{}").device).toMatchObject({
+    expect(device).toMatchObject({
       device_uid: facts.buildId,
       device_os: "android",
       device_model: facts.device,

@@ -506,3 +506,20 @@ export function requestsTo(page: Page, path: string): string[] {
   });
   return seen;
 }
+
+/**
+ * Signs in on the phone, opens home, and gives back the token and the initial-data request it
+ * started with, which carries the device record.
+ */
+export async function firstHomeCall(
+  scenario: { readonly page: Page; openHome(): Promise<void> },
+  phone: Phone,
+): Promise<{ token: string; authorization: string | undefined; device: unknown }> {
+  const token = await phone.signIn();
+  const asked = scenario.page.waitForRequest((request) => request.url().endsWith("/api/v2/home"));
+  await scenario.openHome();
+  const request = await asked;
+  const body: unknown = JSON.parse(request.postData() ?? "{}");
+  const device = typeof body === "object" && body !== null && "device" in body ? body.device : undefined;
+  return { token, authorization: request.headers().authorization, device };
+}

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { pagePhoto } from "./files";
 import { sharedScenario } from "./harness";
-import { deviceFactsOf, phoneMode, requestsTo, SECURE_PREFIX } from "./phone";
+import { deviceFactsOf, firstHomeCall, phoneMode, requestsTo, SECURE_PREFIX } from "./phone";
 
 /** The same phone mode through iOS's bridge (`webkit.messageHandlers`), where the app's paths differ. */
 const scenario = sharedScenario();
@@ -12,13 +12,10 @@ const FAILURE = "پرداخت شما انجام نشد.";
 describe("the app in the iOS shell", () => {
   it("registers the device with iOS's facts and reads the token from the Keychain", async () => {
     const { page } = scenario;
-    const token = await phone.signIn();
-    const home = page.waitForRequest((request) => request.url().endsWith("/api/v2/home"));
-    await scenario.openHome();
-    const request = await home;
-    expect(request.headers().authorization).toBe(`Bearer ${token}`);
+    const { token, authorization, device } = await firstHomeCall(scenario, phone);
+    expect(authorization).toBe(`Bearer ${token}`);
     const facts = deviceFactsOf.ios;
-    expect(JSON.parse(request.postData() ?? "{}").device).toMatchObject({
+    expect(device).toMatchObject({
       device_uid: facts.identifier,
       device_os: "ios",
       device_model: facts.name,
