@@ -37,8 +37,11 @@ export function installLedger(): Ledger {
   for (const kind of kinds) {
     const original = scope[kind] as new (...args: unknown[]) => ArrayBufferView;
     scope[kind] = new Proxy(original, {
-      construct(target, args, newTarget) {
-        const made = Reflect.construct(target, args, newTarget) as ArrayBufferView;
+      construct(target, args) {
+        // Made by the constructor itself, not with the proxy as `new.target`: an array made for another
+        // target gets a shape of its own, and the engine runs every loop over such arrays several times
+        // slower, which timed a detector slowed by the count rather than the detector.
+        const made = Reflect.construct(target, args) as ArrayBufferView;
         // A view on a buffer that exists already holds no bytes of its own.
         if (!(args[0] instanceof ArrayBuffer)) count(made.buffer, made.buffer);
         return made;
