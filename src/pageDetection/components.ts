@@ -23,9 +23,9 @@ export interface Labelling {
  * 4-connected components of the pixels at or above `threshold`, labelled in the order in which a
  * row-by-row scan first meets them. Works on runs of such pixels rather than on pixels: each run is
  * joined (union–find) to the runs it touches in the row above, so the work grows with the number of
- * runs, not of pixels.
+ * runs, not of pixels. The labels are written into `into` when given (all of it is overwritten).
  */
-export function labelComponents(plane: Plane, threshold: number): Labelling {
+export function labelComponents(plane: Plane, threshold: number, into?: Int32Array): Labelling {
   const { width, height, data } = plane;
   // Runs as [row, first column, column after the last], with the union–find parent of each.
   const runRow: number[] = [];
@@ -76,7 +76,9 @@ export function labelComponents(plane: Plane, threshold: number): Labelling {
     previousEnd = runRow.length;
   }
 
-  const labels = new Int32Array(width * height);
+  if (into && into.length !== width * height) throw new Error("the labels do not match the plane");
+  // A buffer handed in may hold an earlier labelling, which must not show through as components.
+  const labels = into?.fill(0) ?? new Int32Array(width * height);
   const components: Component[] = [];
   const labelOfRoot = new Int32Array(runRow.length);
   for (let run = 0; run < runRow.length; run++) {

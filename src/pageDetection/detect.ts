@@ -74,10 +74,14 @@ function examine(image: RgbaImage): Examination {
   if (image.width < 16 || image.height < 16) return { corners: null, width: 0, height: 0, weighed: [] };
   const small = downscale(image, WORKING_SIDE);
   const { width, height } = small;
-  const likeness = boxBlur(paperLikeness(small), 1);
+  const paper = paperLikeness(small);
+  const scratch = new Float32Array(width * height);
+  const likeness = boxBlur(paper, 1, { scratch });
   // Opening the scores (3×3 minimum, then maximum) opens every thresholded mask at once: it erases specks
-  // and cuts the thin bridges through which a sheet may touch a light object beside it.
-  const score = minMax3x3(minMax3x3(boxBlur(likeness, 1), "min"), "max");
+  // and cuts the thin bridges through which a sheet may touch a light object beside it. Each step is
+  // written over the unblurred scores, which nothing reads any more.
+  const inPlace = { scratch, target: paper.data };
+  const score = minMax3x3(minMax3x3(boxBlur(likeness, 1, inPlace), "min", inPlace), "max", inPlace);
   const threshold = edgeThreshold(likeness);
   const frameArea = width * height;
   const lines = findEdgeLines(likeness, {
@@ -176,8 +180,10 @@ function withinFrame(corners: readonly Point[], width: number, height: number): 
  */
 function regionQuads(score: Plane): Point[][] {
   const found: Point[][] = [];
+  // One labelling at a time is looked at, so each threshold's labels are written over the last one's.
+  const labels = new Int32Array(score.width * score.height);
   for (const threshold of thresholds(score)) {
-    const labelling = labelComponents(score, threshold);
+    const labelling = labelComponents(score, threshold, labels);
     for (const component of labelling.components) {
       const corners = judge(labelling, component, score);
       if (corners) found.push(corners);

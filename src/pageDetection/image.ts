@@ -93,11 +93,30 @@ export function downscale(image: RgbaImage, maxSide: number): RgbaImage {
   return out;
 }
 
+/**
+ * Room for a plane filter's work: `scratch` for the pass along the rows, `target` for the result. The
+ * target may be the source plane's own buffer (the rows are read out whole before it is written), which
+ * spares the detector a new plane at every step.
+ */
+export interface FilterBuffers {
+  scratch?: Float32Array;
+  target?: Float32Array;
+}
+
+function buffers(plane: Plane, given: FilterBuffers): { across: Float32Array; out: Float32Array } {
+  const size = plane.width * plane.height;
+  const across = given.scratch ?? new Float32Array(size);
+  const out = given.target ?? new Float32Array(size);
+  if (across.length < size || out.length < size || across === out || across === plane.data) {
+    throw new Error("a plane filter needs a scratch buffer of its own and room for the whole plane");
+  }
+  return { across, out };
+}
+
 /** Mean over a (2·radius+1)² window, edges clamped; separable, so its cost does not grow with the radius. */
-export function boxBlur(plane: Plane, radius: number): Plane {
+export function boxBlur(plane: Plane, radius: number, given: FilterBuffers = {}): Plane {
   const { width, height } = plane;
-  const across = new Float32Array(width * height);
-  const out = new Float32Array(width * height);
+  const { across, out } = buffers(plane, given);
   const span = 2 * radius + 1;
   const last = width - 1;
   const source = plane.data;
@@ -135,10 +154,9 @@ export function boxBlur(plane: Plane, radius: number): Plane {
 }
 
 /** Minimum (erode) or maximum (dilate) over a 3×3 window, edges clamped. */
-export function minMax3x3(plane: Plane, take: "min" | "max"): Plane {
+export function minMax3x3(plane: Plane, take: "min" | "max", given: FilterBuffers = {}): Plane {
   const { width, height } = plane;
-  const across = new Float32Array(width * height);
-  const out = new Float32Array(width * height);
+  const { across, out } = buffers(plane, given);
   if (take === "min") {
     min3(plane.data, across, width, height, 1);
     min3(across, out, width, height, width);

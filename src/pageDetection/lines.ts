@@ -42,28 +42,14 @@ export function findEdgeLines(plane: Plane, options: LineOptions): EdgeLine[] {
   // Laid out angle-fastest: the votes of one pixel, for neighbouring angles at nearly the same distance,
   // then fall on one or two cache lines.
   const votes = new Uint16Array(ANGLES * rhoBins);
-  const gx = new Float32Array(width * height);
-  const gy = new Float32Array(width * height);
+  // Only the magnitude is kept for every pixel: the direction is worked out again for the few pixels
+  // strong enough to vote, which spares two planes of writes.
   const magnitude = new Float32Array(width * height);
   for (let y = 1; y < height - 1; y++) {
     for (let x = 1; x < width - 1; x++) {
       const i = y * width + x;
-      const dx =
-        (data[i - width + 1] ?? 0) +
-        2 * (data[i + 1] ?? 0) +
-        (data[i + width + 1] ?? 0) -
-        (data[i - width - 1] ?? 0) -
-        2 * (data[i - 1] ?? 0) -
-        (data[i + width - 1] ?? 0);
-      const dy =
-        (data[i + width - 1] ?? 0) +
-        2 * (data[i + width] ?? 0) +
-        (data[i + width + 1] ?? 0) -
-        (data[i - width - 1] ?? 0) -
-        2 * (data[i - width] ?? 0) -
-        (data[i - width + 1] ?? 0);
-      gx[i] = dx / 8;
-      gy[i] = dy / 8;
+      const dx = sobelX(data, i, width);
+      const dy = sobelY(data, i, width);
       magnitude[i] = Math.sqrt(dx * dx + dy * dy) / 8;
     }
   }
@@ -74,8 +60,9 @@ export function findEdgeLines(plane: Plane, options: LineOptions): EdgeLine[] {
       const i = y * width + x;
       const m = magnitude[i] ?? 0;
       if (m < minGradient) continue;
-      const ux = (gx[i] ?? 0) / m;
-      const uy = (gy[i] ?? 0) / m;
+      // Rounded to single precision, as a plane of floats would hold it.
+      const ux = Math.fround(sobelX(data, i, width) / 8) / m;
+      const uy = Math.fround(sobelY(data, i, width) / 8) / m;
       // Thin the edge to its crest so that a blurred edge votes once, not once per pixel of its width.
       const ox = Math.round(ux);
       const oy = Math.round(uy);
@@ -131,6 +118,30 @@ export function findEdgeLines(plane: Plane, options: LineOptions): EdgeLine[] {
   }
   lines.sort((p, q) => q.run - p.run);
   return lines.slice(0, options.keep);
+}
+
+/** Eight times the horizontal gradient at pixel i (Sobel), with the light side positive. */
+function sobelX(data: Float32Array, i: number, width: number): number {
+  return (
+    (data[i - width + 1] ?? 0) +
+    2 * (data[i + 1] ?? 0) +
+    (data[i + width + 1] ?? 0) -
+    (data[i - width - 1] ?? 0) -
+    2 * (data[i - 1] ?? 0) -
+    (data[i + width - 1] ?? 0)
+  );
+}
+
+/** Eight times the vertical gradient at pixel i (Sobel). */
+function sobelY(data: Float32Array, i: number, width: number): number {
+  return (
+    (data[i + width - 1] ?? 0) +
+    2 * (data[i + width] ?? 0) +
+    (data[i + width + 1] ?? 0) -
+    (data[i - width - 1] ?? 0) -
+    2 * (data[i - width] ?? 0) -
+    (data[i - width + 1] ?? 0)
+  );
 }
 
 /**
