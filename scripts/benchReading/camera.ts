@@ -1,27 +1,37 @@
 import type { RgbaImage } from "../../src/pageDetection/image";
 
-/**
- * A lens slightly out of focus or a hand that moved: a Gaussian of standard deviation `sigma` pixels,
- * approximated by three box blurs each way (each the width that gives that deviation).
- */
+/** A lens slightly out of focus or a hand that moved a little: a Gaussian of `sigma` pixels, each way. */
 export function blur(image: RgbaImage, sigma: number): void {
-  if (sigma < 0.3) return;
-  // Three boxes of width w have variance 3 (w² − 1) / 12.
-  const radius = Math.max(1, Math.round((Math.sqrt(4 * sigma * sigma + 1) - 1) / 2));
+  if (sigma < 0.2) return;
+  const radius = Math.ceil(sigma * 3);
+  const weights = Array.from({ length: 2 * radius + 1 }, (_, i) =>
+    Math.exp(-((i - radius) ** 2) / (2 * sigma * sigma)),
+  );
+  const total = weights.reduce((sum, w) => sum + w, 0);
+  const kernel = Float32Array.from(weights, (w) => w / total);
   const { width, height, data } = image;
-  const line = new Float32Array(Math.max(width, height));
+  const line = new Float32Array(Math.max(width, height) * 3);
   const pass = (count: number, length: number, at: (i: number, j: number) => number): void => {
     for (let i = 0; i < count; i++) {
-      for (let k = 0; k < 3; k++) {
-        for (let round = 0; round < 3; round++) {
-          for (let j = 0; j < length; j++) line[j] = data[at(i, j) + k] ?? 0;
-          let sum = 0;
-          for (let j = -radius; j <= radius; j++) sum += line[Math.min(length - 1, Math.max(0, j))] ?? 0;
-          for (let j = 0; j < length; j++) {
-            data[at(i, j) + k] = sum / (2 * radius + 1);
-            sum += (line[Math.min(length - 1, j + radius + 1)] ?? 0) - (line[Math.max(0, j - radius)] ?? 0);
-          }
+      for (let j = 0; j < length; j++) {
+        const from = at(i, j);
+        line[j * 3] = data[from] ?? 0;
+        line[j * 3 + 1] = data[from + 1] ?? 0;
+        line[j * 3 + 2] = data[from + 2] ?? 0;
+      }
+      for (let j = 0; j < length; j++) {
+        let [r, g, b] = [0, 0, 0];
+        for (let k = -radius; k <= radius; k++) {
+          const w = kernel[k + radius] ?? 0;
+          const near = Math.min(length - 1, Math.max(0, j + k)) * 3;
+          r += w * (line[near] ?? 0);
+          g += w * (line[near + 1] ?? 0);
+          b += w * (line[near + 2] ?? 0);
         }
+        const to = at(i, j);
+        data[to] = r;
+        data[to + 1] = g;
+        data[to + 2] = b;
       }
     }
   };

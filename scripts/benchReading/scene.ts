@@ -36,8 +36,8 @@ export interface Scene {
 
 /**
  * A photo of `page` lying on a desk: seen in perspective (a little rolled, tilted up to 20 degrees),
- * lit unevenly across the frame, with no, a soft or a hard shadow over part of it, blurred up to 2.5
- * pixels, with noise, turned by a quarter turn per `seed` and saved as a JPEG of quality 40 to 90. Everything is drawn from the seed, so a seed is the same photo on every run.
+ * lit unevenly across the frame, with no, a soft or a hard shadow over part of it, blurred by up to 1.5
+ * pixels, with noise, turned by a quarter turn per `seed` and saved as a JPEG of quality 60 to 95. Everything is drawn from the seed, so a seed is the same photo on every run.
  */
 export function scene(seed: number, page: RgbaImage, pageIndex: number): Scene {
   const next = random(seed * 7919);
@@ -72,8 +72,10 @@ export function scene(seed: number, page: RgbaImage, pageIndex: number): Scene {
   }
   // A stream of its own, so that the traits drawn above stay as they were.
   const lens = random(seed * 7919 + 5);
-  const sharpness = lens() * 2.5;
-  const quality = Math.round(40 + lens() * 50);
+  // A phone focuses on the page and saves its photos at a high quality; a photo sent on by a messenger
+  // comes at less.
+  const sharpness = lens() * 1.5;
+  const quality = Math.round(60 + lens() * 35);
   blur(image, sharpness);
   addNoise(image, 14, seed);
   const turn = seed % 4;

@@ -9,7 +9,7 @@ const ANALYSIS_SIDE = 640;
 /** Each border is left out by this share: a sliver of desk or shadow along an edge is no text. */
 const BORDER_SHARE = 0.04;
 /** The paper's brightness is looked for this share of the longer side around each pixel: past a stroke. */
-const PAPER_REACH_SHARE = 0.015;
+const PAPER_REACH_SHARE = 0.025;
 /** A pixel is ink when it is darker than this share of the paper around it, */
 const INK_SHARE = 0.75;
 /** and by at least this many levels (paper grain and noise are not). */
@@ -20,6 +20,10 @@ const MIN_INK_SHARE = 0.003;
 const AXIS_MARGIN = 1.3;
 /** Below this the stripes are too weak to be lines of text. */
 const MIN_STRIPES = 0.08;
+
+/** The cues are read only from a page with this many lines of text running across this share of it. */
+const MIN_LINES = 3;
+const MIN_LINE_SPAN = 0.25;
 
 /** How each cue's reading is taken for a vote: beyond these it says which way up (see `readingCues`). */
 const VOTE_AT = {
@@ -404,7 +408,10 @@ function readingCues(mask: Mask): Record<Cue, number> {
     lefts.push(left / width);
     rights.push(right / width);
   });
-  const starts = lefts.length >= 3 ? spread(lefts) - spread(rights) : 0;
+  // Text has lines that run across much of the page; a picture's patches of dark do not.
+  const long = lefts.filter((left, i) => (rights[i] ?? 0) - left >= MIN_LINE_SPAN).length;
+  if (long < MIN_LINES) return { baseline: 0, skew: 0, marks: 0, starts: 0, low: 0 };
+  const starts = spread(lefts) - spread(rights);
   const baseline = lineInk > 0 ? (above - below) / lineInk : 0;
   return {
     baseline,
