@@ -100,7 +100,10 @@ function turned(image: RgbaImage, turn: Turn): RgbaImage {
 const undo = (turn: Turn): Turn => ((4 - turn) % 4) as Turn;
 const turns: Turn[] = [0, 1, 2, 3];
 
-/** The rendered pages as the upright choice may get them: whole, or shrunk to their text alone. */
+/**
+ * The rendered pages as the upright choice may get them: whole, and shrunk to their text alone (nothing
+ * blank below it to tell the top by).
+ */
 const textPages = (page: TextPage): [string, RgbaImage][] => {
   const whole = textPage(page);
   const small = downscale(whole, page === "persian" ? 420 : 500);
