@@ -18,10 +18,19 @@ const PARAGRAPHS = [
   "در روستای ما هر خانواده چند درخت سیب و زردآلو دارد. تابستان که می‌رسد، بچه‌ها میوه‌ها را می‌چینند و بزرگ‌ترها از آنها مربا و خشکبار درست می‌کنند.",
 ];
 
+/** English prose for the one left-to-right page, which must never come out turned wrong. */
+const ENGLISH_PARAGRAPHS = [
+  "The library in our town is an old building with tall windows. Every week a group of students comes to read, to write their homework and to stay until the evening light is gone.",
+  "To fill in this form, write your full name clearly and add a telephone number where you can be reached during the day. Sign the sheet at the bottom and hand it back at the front desk.",
+  "The train reached the station a little late. The passengers picked up their bags and stepped down one by one, and the guide waiting on the platform gave everyone a map of the city.",
+];
+
 export interface PageLayout {
-  font: "Vazirmatn" | "Vazirmatn Bold" | "DejaVu Sans";
+  font: "Vazirmatn" | "Vazirmatn Bold" | "DejaVu Sans" | "Liberation Serif";
   size: number;
   paragraphs: number[];
+  /** Persian unless said: English lines run left to right, flush at the left. */
+  english?: boolean;
 }
 
 /** Three pages: two fonts, three sizes, every paragraph once. */
@@ -31,8 +40,20 @@ export const PAGES: PageLayout[] = [
   { font: "Vazirmatn Bold", size: 24, paragraphs: [6, 7, 8] },
 ];
 
+/** A left-to-right page, read by Tesseract's English data. */
+export const ENGLISH_PAGE: PageLayout = {
+  font: "Liberation Serif",
+  size: 28,
+  paragraphs: [0, 1, 2],
+  english: true,
+};
+
+function paragraphsOf(layout: PageLayout): string[] {
+  return layout.paragraphs.map((i) => (layout.english ? ENGLISH_PARAGRAPHS : PARAGRAPHS)[i] ?? "");
+}
+
 export function pageText(layout: PageLayout): string {
-  return layout.paragraphs.map((i) => PARAGRAPHS[i] ?? "").join("\n");
+  return paragraphsOf(layout).join("\n");
 }
 
 /** A4 at 150 pixels per inch. */
@@ -49,7 +70,7 @@ function fontFace(family: string, file: string): string {
   return `@font-face { font-family: "${family}"; src: url(data:font/ttf;base64,${data}) format("truetype"); }`;
 }
 
-/** Each page drawn by Chromium as a flat scan would show it: cream paper, dark ink, right-aligned lines. */
+/** Each page drawn by Chromium as a flat scan would show it: cream paper, dark ink, lines flush where they start. */
 export async function renderPages(browser: Browser, layouts: PageLayout[]): Promise<RgbaImage[]> {
   const page = await browser.newPage({ viewport: { width: WIDTH, height: HEIGHT }, deviceScaleFactor: 1 });
   const faces =
@@ -57,12 +78,15 @@ export async function renderPages(browser: Browser, layouts: PageLayout[]): Prom
   const images: RgbaImage[] = [];
   try {
     for (const layout of layouts) {
-      const body = layout.paragraphs.map((i) => `<p>${PARAGRAPHS[i] ?? ""}</p>`).join("");
+      const body = paragraphsOf(layout)
+        .map((text) => `<p>${text}</p>`)
+        .join("");
+      const [lang, dir, align] = layout.english ? ["en", "ltr", "left"] : ["fa", "rtl", "right"];
       await page.setContent(
-        `<!doctype html><html lang="fa" dir="rtl"><head><meta charset="utf-8"><style>${faces}
+        `<!doctype html><html lang="${lang}" dir="${dir}"><head><meta charset="utf-8"><style>${faces}
         html, body { margin: 0; background: rgb(242, 238, 226); }
         body { padding: 150px 130px; font: ${layout.size}px/1.9 "${layout.font}"; color: rgb(30, 30, 36); }
-        p { margin: 0 0 1.2em; text-align: right; }
+        p { margin: 0 0 1.2em; text-align: ${align}; }
         </style></head><body>${body}</body></html>`,
       );
       await page.evaluate(() => document.fonts.ready.then(() => undefined));

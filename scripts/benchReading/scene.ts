@@ -10,6 +10,7 @@ import {
 import type { Point } from "../../src/pageDetection/geometry";
 import { createImage, type RgbaImage } from "../../src/pageDetection/image";
 import { squareToQuad } from "../../src/pageDetection/warp";
+import { blur, jpegLoss } from "./camera";
 
 const DESKS: { name: string; desk: Desk }[] = [
   { name: "wood", desk: { color: [120, 84, 58], planks: { width: 260, seam: 4, angle: 8 } } },
@@ -24,6 +25,10 @@ export interface Scene {
   page: number;
   desk: string;
   shade: Shade;
+  /** The blur's standard deviation in the photo's pixels. */
+  blur: number;
+  /** The JPEG quality the photo was saved at. */
+  quality: number;
   /** Quarter turns clockwise the whole photo was given (the phone held sideways or upside down). */
   turn: number;
   image: RgbaImage;
@@ -31,8 +36,8 @@ export interface Scene {
 
 /**
  * A photo of `page` lying on a desk: seen in perspective (a little rolled, tilted up to 20 degrees),
- * lit unevenly across the frame, with no, a soft or a hard shadow over part of it, noise, then turned by
- * a quarter turn per `seed`. Everything is drawn from the seed, so a seed is the same photo on every run.
+ * lit unevenly across the frame, with no, a soft or a hard shadow over part of it, blurred by up to 1.5
+ * pixels, with noise, turned by a quarter turn per `seed` and saved as a JPEG of quality 60 to 95. Everything is drawn from the seed, so a seed is the same photo on every run.
  */
 export function scene(seed: number, page: RgbaImage, pageIndex: number): Scene {
   const next = random(seed * 7919);
@@ -65,9 +70,18 @@ export function scene(seed: number, page: RgbaImage, pageIndex: number): Scene {
       softness: shade === "soft" ? 80 : 4,
     });
   }
+  // A stream of its own, so that the traits drawn above stay as they were.
+  const lens = random(seed * 7919 + 5);
+  // A phone focuses on the page and saves its photos at a high quality; a photo sent on by a messenger
+  // comes at less.
+  const sharpness = lens() * 1.5;
+  const quality = Math.round(60 + lens() * 35);
+  blur(image, sharpness);
   addNoise(image, 14, seed);
   const turn = seed % 4;
-  return { seed, page: pageIndex, desk: desk.name, shade, turn, image: turnImage(image, turn) };
+  const shot = turnImage(image, turn);
+  jpegLoss(shot, quality);
+  return { seed, page: pageIndex, desk: desk.name, shade, blur: sharpness, quality, turn, image: shot };
 }
 
 /** Draws `page` into the quad (its corners in reading order), sampling it bilinearly through the inverse map. */

@@ -12,7 +12,10 @@ function hasTesseract(): boolean {
   }
 }
 
-/** Debian's Tesseract with its Persian data, installed with apt-get when missing (which needs root). */
+/**
+ * Debian's Tesseract with its Persian data (its English data comes with it), installed with apt-get when
+ * missing (which needs root).
+ */
 export function ensureTesseract(): void {
   if (hasTesseract() && execFileSync("tesseract", ["--list-langs"], { encoding: "utf8" }).includes("fas")) {
     return;
@@ -41,14 +44,19 @@ export async function writePpm(image: RgbaImage, path: string): Promise<void> {
   await writeFile(path, Buffer.concat([header, body]));
 }
 
-/** Tesseract's reading of the image, one thread each so that several run side by side. */
-export async function readText(image: RgbaImage, folder: string, name: string): Promise<string> {
+/** Tesseract's reading of the image (in Persian unless asked), one thread each so that several run side by side. */
+export async function readText(
+  image: RgbaImage,
+  folder: string,
+  name: string,
+  language: "fas" | "eng" = "fas",
+): Promise<string> {
   const path = join(folder, `${name}.ppm`);
   await writePpm(image, path);
   return new Promise((resolve, reject) => {
     execFile(
       "tesseract",
-      [path, "-", "-l", "fas", "--psm", "3"],
+      [path, "-", "-l", language, "--psm", "3"],
       { env: { ...process.env, OMP_THREAD_LIMIT: "1" }, maxBuffer: 1 << 24 },
       (error, stdout) => (error ? reject(error) : resolve(stdout)),
     );

@@ -16,7 +16,8 @@ import { warpPerspective } from "./warp";
 
 /**
  * A phone's photo (1600 px square, a 26 mm-equivalent lens aimed at the middle) of an A4 page tipped back
- * 28° and turned `roll` degrees on the desk, its right-to-left text filling the upper part of the page.
+ * 28° and turned `roll` degrees on the desk, its right-to-left text filling the upper part of the page:
+ * words on a baseline, each with a tall letter rising above it, as Persian words have.
  */
 function photo(roll: number): { image: RgbaImage; map: PageMap } {
   const side = 1600;
@@ -32,6 +33,8 @@ function photo(roll: number): { image: RgbaImage; map: PageMap } {
     for (let u = 0.9; u > end; ) {
       const word = 0.03 + next() * 0.07;
       fillPolygon(image, pageRect(map, Math.max(end, u - word), v, u, v + 0.015), { color: [40, 40, 50] });
+      const tall = Math.max(end, u - word * 0.4);
+      fillPolygon(image, pageRect(map, tall - 0.006, v - 0.018, tall, v), { color: [40, 40, 50] });
       u -= word + 0.02;
     }
   }

@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { random } from "./fixtures/testPhotos";
+import { fillEllipse, random } from "./fixtures/testPhotos";
+import { rowsOf, type TextPage, textPage } from "./fixtures/textPages";
 import type { Quad } from "./geometry";
-import { createImage, type RgbaImage } from "./image";
+import { createImage, downscale, type RgbaImage } from "./image";
 import { type Turn, turnCorners, uprightTurn } from "./upright";
 import { warpPerspective } from "./warp";
 
@@ -49,6 +50,36 @@ function sheet({ direction, fill, seed, deskSliver = false }: Sheet, width = 360
   return image;
 }
 
+/** The image's rows in the opposite order: what was at the top is at the bottom, left still left. */
+function upsideDownRows(image: RgbaImage): RgbaImage {
+  const { width, height, data } = image;
+  const out = createImage(width, height);
+  for (let y = 0; y < height; y++) {
+    out.data.set(data.subarray((height - 1 - y) * width * 4, (height - y) * width * 4), y * width * 4);
+  }
+  return out;
+}
+
+/** A picture rather than text: soft blobs of colour over a gradient. */
+function picture(seed: number, width = 360, height = 500): RgbaImage {
+  const image = createImage(width, height);
+  const next = random(seed);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      image.data.set([90 + (x * 120) / width, 120 + (y * 90) / height, 170, 255], (y * width + x) * 4);
+    }
+  }
+  for (let k = 0; k < 14; k++) {
+    const shade = 30 + next() * 200;
+    fillEllipse(image, { x: next() * width, y: next() * height }, 10 + next() * 80, 10 + next() * 80, {
+      color: [shade, shade * 0.8, shade * 0.6],
+      opacity: 0.8,
+      softness: 6,
+    });
+  }
+  return image;
+}
+
 /** The image turned `turn` quarter turns clockwise, pixel by pixel. */
 function turned(image: RgbaImage, turn: Turn): RgbaImage {
   let current = image;
@@ -69,37 +100,54 @@ function turned(image: RgbaImage, turn: Turn): RgbaImage {
 const undo = (turn: Turn): Turn => ((4 - turn) % 4) as Turn;
 const turns: Turn[] = [0, 1, 2, 3];
 
+/**
+ * The rendered pages as the upright choice may get them: whole, and shrunk to their text alone (nothing
+ * blank below it to tell the top by).
+ */
+const textPages = (page: TextPage): [string, RgbaImage][] => {
+  const whole = textPage(page);
+  const small = downscale(whole, page === "persian" ? 420 : 500);
+  const block = (image: RgbaImage) =>
+    rowsOf(image, Math.round(image.height / 15), Math.round((image.height * 19) / 30));
+  return [
+    [`a ${page} page`, whole],
+    [`a ${page} page's text alone, smaller`, block(small)],
+  ];
+};
+
 describe("uprightTurn", () => {
-  it.each<[string, Sheet]>([
-    ["a right-to-left page filled two-thirds down", { direction: "rtl", fill: 0.65, seed: 1 }],
-    ["a short right-to-left note", { direction: "rtl", fill: 0.3, seed: 2 }],
-    [
-      "a page with a sliver of desk along one edge",
-      { direction: "rtl", fill: 0.6, seed: 3, deskSliver: true },
-    ],
-  ])("turns %s upright from each of the four ways it may come", (_, page) => {
-    const upright = sheet(page);
+  it.each(textPages("persian"))("turns %s upright from each of the four ways it may come", (_, upright) => {
     expect(turns.map((turn) => uprightTurn(turned(upright, turn)))).toEqual(turns.map(undo));
   });
 
-  it.each<[string, Sheet]>([
-    ["a full right-to-left page", { direction: "rtl", fill: 1, seed: 4 }],
-    ["a full left-to-right page", { direction: "ltr", fill: 1, seed: 5 }],
-    ["a left-to-right page filled half-way", { direction: "ltr", fill: 0.5, seed: 6 }],
-  ])("brings the lines of %s lying on its side back across", (_, page) => {
-    const upright = sheet(page);
-    for (const turn of [1, 3] as const) expect((turn + uprightTurn(turned(upright, turn))) % 2).toBe(0);
+  it.each(textPages("english"))("leaves %s upright, and never turns it the wrong way", (_, upright) => {
+    expect(uprightTurn(upright)).toBe(0);
+    for (const turn of [1, 2, 3] as const)
+      expect([0, undo(turn)]).toContain(uprightTurn(turned(upright, turn)));
   });
 
   it.each<[string, RgbaImage]>([
-    // Its flush edge is at the left, as a right-to-left page upside down would have it; but its text is
-    // at the top, where a page starts.
+    // Its flush edge is at the left, as a right-to-left page upside down would have it.
     ["an upright left-to-right page", sheet({ direction: "ltr", fill: 0.5, seed: 7 })],
     ["a full upright left-to-right page", sheet({ direction: "ltr", fill: 1, seed: 8 })],
+    // Flush at the left and low on the sheet, as a right-to-left note upside down; but nothing in the
+    // lines themselves says so.
+    [
+      "a left-to-right note low on the sheet",
+      upsideDownRows(sheet({ direction: "ltr", fill: 0.4, seed: 12 })),
+    ],
     ["a blank sheet", sheet({ direction: "rtl", fill: 0, seed: 9 })],
     ["a blank sheet with a sliver of desk", sheet({ direction: "rtl", fill: 0, seed: 9, deskSliver: true })],
   ])("leaves %s as it is", (_, page) => {
     expect(uprightTurn(page)).toBe(0);
+  });
+
+  it.each<[string, RgbaImage]>([
+    // Lines with nothing of a script in them: which way up they read is anyone's guess.
+    ["a page of plain bars for words", sheet({ direction: "rtl", fill: 0.65, seed: 1 })],
+    ["a picture", picture(11)],
+  ])("leaves %s as it was taken, whichever way it comes", (_, page) => {
+    expect(turns.map((turn) => uprightTurn(turned(page, turn)))).toEqual([0, 0, 0, 0]);
   });
 });
 

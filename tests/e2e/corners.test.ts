@@ -12,8 +12,9 @@ const CHOOSER = "انتخاب عکس یا فایل";
 
 /**
  * A photo of a portrait page, 440 × 622, on a dark desk, its right-to-left lines in the upper part of the
- * page as it is read; `sideways` lays it turned a quarter clockwise in a landscape photo, so that its
- * lines run down the photo, the first one at the right.
+ * page as it is read, each word a bar on the line with a tall letter rising above it; `sideways` lays it
+ * turned a quarter clockwise in a landscape photo, so that its lines run down the photo, the first one
+ * at the right.
  */
 function pageOnDesk(sideways = false): Buffer {
   const [width, height] = sideways ? [800, 600] : [600, 800];
@@ -30,7 +31,18 @@ function pageOnDesk(sideways = false): Buffer {
     // Every fourth line ends a paragraph part-way; the others run to the left margin.
     const end = line % 4 === 3 ? 0.5 : 0.1;
     const inWord = u < 0.9 && u > end && (0.9 - u) % 0.09 < 0.07;
-    return inLine && inWord ? 40 : 238;
+    // The tall letters of the next line rise into the gap above it.
+    const next = line + 1;
+    const nextTop = 0.08 + next * 0.045;
+    const word = (0.9 - u) % 0.09;
+    const inTall =
+      nextTop < 0.6 &&
+      v > nextTop - 0.016 &&
+      u < 0.9 &&
+      u > (next % 4 === 3 ? 0.5 : 0.1) &&
+      word > 0.03 &&
+      word < 0.036;
+    return (inLine && inWord) || inTall ? 40 : 238;
   });
 }
 
