@@ -33,10 +33,11 @@ export function appModules(root: string): string[] {
 }
 
 /**
- * The packages the first script holds: every package a module imports statically (type-only imports are
- * erased), following static imports only from the entry, as the bundler puts them into its first chunk.
+ * What the first script holds: the app's modules (under `root`, in the order reached) and every package they
+ * import, by the modules that import it. Only static imports are followed from the entry (type-only imports
+ * are erased), as the bundler puts them into its first chunk.
  */
-export function firstScriptPackages(root: string): Map<string, string[]> {
+export function firstScript(root: string): { modules: string[]; packages: Map<string, string[]> } {
   const src = join(root, "src");
   const packages = new Map<string, string[]>();
   const seen = new Set<string>();
@@ -53,7 +54,12 @@ export function firstScriptPackages(root: string): Map<string, string[]> {
       if (target && !relative(src, target).startsWith("..")) queue.push(target);
     }
   }
-  return packages;
+  return { modules: [...seen].map((file) => relative(root, file)), packages };
+}
+
+/** The packages the first script holds, by the modules that import them. */
+export function firstScriptPackages(root: string): Map<string, string[]> {
+  return firstScript(root).packages;
 }
 
 /** Module names of the imports and re-exports that stay in the output: not `import()`, not type-only. */

@@ -16,7 +16,7 @@ import { tokenStore } from "./providers/TokenStore";
 import { routes } from "./routes";
 import { preloadFonts } from "./ui/fonts";
 import "./ui/global.css";
-import { showUpdate } from "./widgets/UpdateWidget";
+import { showUpdate } from "./widgets/updateDialog";
 
 /** Shown only when the browser keeps a landing tab open that the app asked to close. */
 function showLandingNotice(): void {

@@ -1,4 +1,5 @@
 import type { CDPSession, Page } from "playwright-core";
+import { type HeapParts, heapParts } from "./heapParts";
 import { TEXT } from "./labels";
 import { median, ms, percentile, spread } from "./numbers";
 import { type Bench, openHomeFast, openPhone, tab, throttleCpu, token } from "./phone";
@@ -12,6 +13,10 @@ const TAPS = 40;
 const EDGE_TAPS = 8;
 /** A figure after the taps may lie this far above where it began. */
 const GROWTH_GOAL = 0.1;
+/** The taps between which the heap's slope is read: past the first visits, and the last. */
+const SLOPE_FROM = 10;
+/** Taps in the first round: one of each tab. */
+const ROUND = 4;
 
 interface Footprint {
   elements: number;
@@ -37,34 +42,63 @@ interface SessionRun {
   start: Footprint;
   /** After the first round, once every tab's page and code has been used. */
   round: Footprint;
+  /** After tap 10, where the slope is read from. */
+  slope: Footprint;
   end: Footprint;
   /** Input to frame of each tap, in order. */
   taps: number[];
 }
 
-/** Signed in at 4x CPU: the footprint on the home page, then after 40 tab taps. */
-async function tabSession(bench: Bench): Promise<SessionRun> {
+/** The heap snapshots of a run by kind, at the start, after the first round and at the end. */
+interface SnapshotRun {
+  start: HeapParts;
+  round: HeapParts;
+  end: HeapParts;
+}
+
+/**
+ * Signed in at 4x CPU: the footprint on the home page, then after 40 tab taps. With `snapshots`, a
+ * heap snapshot by kind is taken after each of the start's, the first round's and the end's readings.
+ */
+async function tabSession(bench: Bench, snapshots = false): Promise<SessionRun & { parts?: SnapshotRun }> {
   await bench.control("POST", "/reset", {});
   const { context, page, cdp } = await openPhone(bench, { token: await token(bench), clock: true });
   try {
     await openHomeFast(page, context);
+    const { home, handwriting, profile, about } = TEXT.tabs;
+    const order = [handwriting, profile, about, home];
+    // The bench's own tools live in the page's heap too: Playwright adds a second copy of its
+    // injected script (some 330 kB of source, and its code) the first time it measures a box. Used
+    // once here, before the start is read, they are no part of what the taps add.
+    for (const label of order) await tab(page, label).boundingBox();
+    await page.evaluate("window.__bench.events.length");
     await page.waitForTimeout(500);
     await cdp.send("HeapProfiler.enable");
     const start = await footprint(page, cdp);
+    const parts: Partial<SnapshotRun> = {};
+    if (snapshots) parts.start = await heapParts(cdp);
     await throttleCpu(cdp);
-    const { home, handwriting, profile, about } = TEXT.tabs;
-    const order = [handwriting, profile, about, home];
     const taps: number[] = [];
     let round: Footprint | null = null;
+    let slope: Footprint | null = null;
     for (let i = 0; i < TAPS; i++) {
       const label = order[i % order.length] ?? home;
       taps.push((await interact(page, { kind: "tab", label }, tab(page, label))).drawn);
-      if (i === order.length - 1) round = await footprint(page, cdp);
+      if (i + 1 === order.length) {
+        round = await footprint(page, cdp);
+        if (snapshots) parts.round = await heapParts(cdp);
+      }
+      if (i + 1 === SLOPE_FROM) slope = await footprint(page, cdp);
     }
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
     await page.waitForTimeout(500);
-    if (!round) throw new Error("no first round");
-    return { start, round, end: await footprint(page, cdp), taps };
+    if (!round || !slope) throw new Error("no first round");
+    const end = await footprint(page, cdp);
+    if (!snapshots) return { start, round, slope, end, taps };
+    parts.end = await heapParts(cdp);
+    const { start: first, round: second, end: last } = parts;
+    if (!first || !second || !last) throw new Error("no snapshot");
+    return { start, round, slope, end, taps, parts: { start: first, round: second, end: last } };
   } finally {
     await context.close();
   }
@@ -91,20 +125,58 @@ function growthRow(
 }
 
 /**
- * What the taps after the first round add: the first visit of each tab compiles its code and makes
- * the objects that live for the run, which later taps only reuse.
+ * The heap against the goal without the first visits: the first visit of each tab evaluates its code
+ * for the first time and makes the controllers its route keeps for the session, which later taps only
+ * reuse. So "from start" is the goal's own reading, this one the part that grows with the taps.
  */
 function roundRow(runs: SessionRun[]): Row {
   const round = median(runs.map((run) => run.round.heap)) ?? 0;
   const end = median(runs.map((run) => run.end.heap)) ?? 0;
-  const perTap = median(runs.map((run) => (run.end.heap - run.round.heap) / (TAPS - 4))) ?? 0;
+  const growth = median(runs.map((run) => run.end.heap / run.round.heap - 1)) ?? 0;
   return {
-    figure: `JS heap after GC, first round -> ${TAPS} tab taps`,
+    figure: `JS heap after GC, tap ${ROUND} -> ${TAPS}`,
     value: `${mib(round)} -> ${mib(end)}`,
+    goal: `within ${GROWTH_GOAL * 100}% (after first round)`,
+    met: growth <= GROWTH_GOAL,
+    detail: `${growth >= 0 ? "+" : ""}${(growth * 100).toFixed(1)}% (median of the runs' own growth)`,
+  };
+}
+
+/**
+ * What each tap adds once every page has been seen: mostly the engine's optimised code for the
+ * functions the taps keep running, which grows less the longer the session, and each stacked route's
+ * entry.
+ */
+function slopeRow(runs: SessionRun[]): Row {
+  const slope = median(runs.map((run) => (run.end.heap - run.slope.heap) / (TAPS - SLOPE_FROM))) ?? 0;
+  const early = median(runs.map((run) => (run.slope.heap - run.round.heap) / (SLOPE_FROM - ROUND))) ?? 0;
+  return {
+    figure: `JS heap after GC a tap, tap ${SLOPE_FROM} -> ${TAPS}`,
+    value: `${(slope / 1024).toFixed(1)} KiB`,
     goal: "-",
     met: null,
     record: true,
-    detail: `${(perTap / 1024).toFixed(1)} KiB a tap after the first ${4}`,
+    detail: `taps ${ROUND} -> ${SLOPE_FROM}: ${(early / 1024).toFixed(1)} KiB a tap`,
+  };
+}
+
+const kib = (bytes: number) => `${bytes >= 0 ? "+" : ""}${Math.round(bytes / 1024)} KiB`;
+
+/**
+ * What the heap's growth is made of, from the snapshots of one more run: the engine's code (the
+ * bytecode of functions run for the first time, then the optimised code of those the taps keep
+ * running) against the page's objects and strings; the browser's objects behind the DOM beside them.
+ */
+function partsRow(parts: SnapshotRun): Row {
+  const grown = (from: HeapParts, to: HeapParts) =>
+    `code ${kib(to.code - from.code)}, objects ${kib(to.objects - from.objects)}, browser ${kib(to.browser - from.browser)}`;
+  return {
+    figure: `heap snapshot by kind, start -> ${TAPS} tab taps`,
+    value: grown(parts.start, parts.end),
+    goal: "-",
+    met: null,
+    record: true,
+    detail: `first round ${grown(parts.start, parts.round)}; then ${grown(parts.round, parts.end)} (one more run)`,
   };
 }
 
@@ -124,6 +196,14 @@ export async function measureSession(bench: Bench, runs: number): Promise<Row[]>
     }
   }
   if (done.length === 0) return [failedRow(`DOM elements, start -> ${TAPS} tab taps`, "-", error)];
+  let parts: Row;
+  try {
+    const run = await tabSession(bench, true);
+    if (!run.parts) throw new Error("no snapshots");
+    parts = partsRow(run.parts);
+  } catch (caught) {
+    parts = failedRow(`heap snapshot by kind, start -> ${TAPS} tab taps`, "-", caught);
+  }
   const p75 = (pick: (taps: number[]) => number[]) =>
     median(done.map((run) => percentile(pick(run.taps), 75) ?? 0));
   const first = p75((taps) => taps.slice(0, EDGE_TAPS));
@@ -135,6 +215,8 @@ export async function measureSession(bench: Bench, runs: number): Promise<Row[]>
     growthRow("JS listeners", done, (f) => f.listeners),
     growthRow("JS heap after GC", done, (f) => f.heap, mib),
     roundRow(done),
+    slopeRow(done),
+    parts,
     {
       figure: `tab switch p75, first ${EDGE_TAPS} -> last ${EDGE_TAPS} taps`,
       value: `${ms(first)} -> ${ms(last)}`,

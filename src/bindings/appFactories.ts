@@ -14,6 +14,7 @@ import { SplashScreenController } from "../controllers/SplashScreenController";
 import { BottomNavigationController } from "../controllers/widgets/BottomNavigationController";
 import { nav } from "../core/Navigator";
 import { registry } from "../core/Registry";
+import { InitialData } from "../models/InitialData";
 import { AuthenticationProvider } from "../providers/AuthenticationProvider";
 import { HandwritingProvider } from "../providers/HandwritingProvider";
 import { HomeProvider } from "../providers/HomeProvider";
@@ -34,7 +35,9 @@ registerFactories([
         authenticationProvider: find(AuthenticationProvider),
         invoiceProvider: find(InvoiceProvider),
         initialData: () =>
-          registry.isRegistered(SplashScreenController) ? find(SplashScreenController).initialData : null,
+          registry.isRegistered(SplashScreenController)
+            ? find(SplashScreenController).readInitialData(InitialData.fromJson)
+            : null,
       }),
   ],
   [

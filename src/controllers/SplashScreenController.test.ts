@@ -3,6 +3,7 @@ import { SplashScreenBinding } from "../bindings/SplashScreenBinding";
 import { nav } from "../core/Navigator";
 import { registry } from "../core/Registry";
 import type { RouteTable } from "../core/Route";
+import { InitialData } from "../models/InitialData";
 import { installPlatform } from "../platform";
 import type { ApiAnswer } from "../providers/ApiAnswer";
 import { HomeProvider } from "../providers/HomeProvider";
@@ -175,6 +176,20 @@ describe("splash", () => {
       expect(bodies).toHaveLength(1);
     },
   );
+
+  it("keeps the record for the home page's code, which reads it once with the reader it brings", async () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    answers.push(Promise.resolve(ok({ ...record(), stats: "none" })));
+    const splash = await startSplash();
+    const read = vi.fn(InitialData.fromJson);
+    const first = splash.readInitialData(read);
+    expect(splash.readInitialData(read)).toBe(first);
+    expect(read).toHaveBeenCalledTimes(1);
+    expect(read).toHaveBeenCalledWith(splash.initialRecord);
+    // The fault is told once, when the record is read.
+    expect(warn.mock.calls.filter(([text]) => String(text).startsWith("Initial data"))).toHaveLength(1);
+    warn.mockRestore();
+  });
 
   it("ignores a retry while an attempt runs", async () => {
     const answer = deferred<ApiAnswer>();

@@ -2,8 +2,8 @@ import { Controller } from "../core/Controller";
 import { nav } from "../core/Navigator";
 import { Observable } from "../core/Observable";
 import { errorSnack, NO_ANSWER_TEXT, SYSTEM_ERROR_TITLE } from "../helpers/Snack";
-import { InitialData } from "../models/InitialData";
-import { isJsonObject } from "../models/readers";
+import type { InitialData } from "../models/InitialData";
+import { isJsonObject, type JsonObject } from "../models/readers";
 import { sortAnswer } from "../providers/ApiAnswer";
 import type { HomeProvider } from "../providers/HomeProvider";
 import type { RouteName } from "../routeNames";
@@ -28,8 +28,9 @@ export class SplashScreenController extends Controller {
   timerFired = false;
   dataLoaded = false;
   nextRoute: RouteName = "/home";
-  /** Read by the home controller when it is made. */
-  initialData: InitialData | null = null;
+  /** The initial-data record as it came, an object; read once by `readInitialData`. */
+  initialRecord: JsonObject | null = null;
+  private initialData: InitialData | null = null;
   updateRequired = false;
 
   private timer: ReturnType<typeof setTimeout> | null = null;
@@ -74,9 +75,8 @@ export class SplashScreenController extends Controller {
       this.hasError.value = false;
       this.dataLoaded = true;
       this.nextRoute = "/home";
-      this.initialData = InitialData.fromJson(sorted.data);
-      // What was read before a fault is taken; the home page shows it and a reload can mend the rest.
-      if (this.initialData.fault !== null) warnStopped("Initial data", this.initialData.fault);
+      this.initialRecord = sorted.data;
+      this.initialData = null;
       // The update check reads the build as written, whatever else of the record is out of form.
       this.updateRequired = update.isUpdateRequired(sorted.data.build, () => this.postponeUpdate());
       if (!this.updateRequired) void this.toNextPage();
@@ -91,6 +91,21 @@ export class SplashScreenController extends Controller {
     this.hasError.value = true;
     // Offline, the screen's own text says so.
     if (network.connectionType.value !== 0) errorSnack(SYSTEM_ERROR_TITLE, NO_ANSWER_TEXT);
+  }
+
+  /**
+   * The initial data, read by the home controller when it is made. The reader and its records come
+   * with the home page's code, which hands `read` in: the splash draws none of it, so its script
+   * carries none of it, and the page's code is there by the time the home controller is made.
+   */
+  readInitialData(read: (json: JsonObject) => InitialData): InitialData | null {
+    if (this.initialRecord === null) return null;
+    if (this.initialData === null) {
+      this.initialData = read(this.initialRecord);
+      // What was read before a fault is taken; the home page shows it and a reload can mend the rest.
+      if (this.initialData.fault !== null) warnStopped("Initial data", this.initialData.fault);
+    }
+    return this.initialData;
   }
 
   /** The update was put off: the start-up goes on, at once when its timer has already fired. */

@@ -4,7 +4,7 @@ import { type DeviceFacts, nativeDeviceFacts, webDeviceFacts } from "./device";
 import type { FilePicker } from "./filePicker";
 import type { GalleryPicker } from "./galleryPicker";
 import type { ImageQualityCheck } from "./imageQuality";
-import { type Launcher, nativeLauncher, webLauncher } from "./launcher";
+import type { Launcher } from "./launcher";
 import { loadOnce, shellPlatform, subscribeWhenLoaded } from "./nativeShell";
 import { nativeOrientation, type Orientation, webOrientation } from "./orientation";
 import type { PageScanner } from "./pageScanner";
@@ -32,10 +32,13 @@ const shell = shellPlatform();
 
 export const isNative = shell !== null;
 
-/** What only the pages after the splash use: the first screen never does, so its script leaves them out. */
+/**
+ * What only the pages after the splash use, and the update dialog's body, itself a chunk of its own:
+ * the first screen never does, so its script leaves them out.
+ */
 export type LaterFacilities = Pick<
   Platform,
-  "webSession" | "filePicker" | "galleryPicker" | "pageScanner" | "imageQuality" | "shareIntake"
+  "launcher" | "webSession" | "filePicker" | "galleryPicker" | "pageScanner" | "imageQuality" | "shareIntake"
 >;
 
 const later = loadOnce(() => import("./laterFacilities").then((m) => m.laterFacilities(isNative)));
@@ -52,6 +55,10 @@ export function preloadFacilities(): Promise<void> {
 }
 
 const laterFacilities: LaterFacilities = {
+  launcher: {
+    canOpen: async (address) => (await later()).launcher.canOpen(address),
+    open: async (address) => (await later()).launcher.open(address),
+  },
   webSession: { clear: async () => (await later()).webSession.clear() },
   filePicker: { pick: async (limit) => (await later()).filePicker.pick(limit) },
   galleryPicker: { pick: async (limit) => (await later()).galleryPicker.pick(limit) },
@@ -73,7 +80,6 @@ const laterFacilities: LaterFacilities = {
 const web: Platform = {
   tokenStorage: webTokenStorage,
   orientation: webOrientation,
-  launcher: webLauncher,
   appEvents: webAppEvents,
   device: webDeviceFacts,
   connectivity: webConnectivity,
@@ -83,7 +89,6 @@ const web: Platform = {
 const native: Platform = {
   tokenStorage: nativeTokenStorage,
   orientation: nativeOrientation,
-  launcher: nativeLauncher,
   appEvents: nativeAppEvents,
   device: nativeDeviceFacts,
   connectivity: nativeConnectivity,

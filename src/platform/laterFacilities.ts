@@ -2,6 +2,7 @@ import { nativeFilePicker, webFilePicker } from "./filePicker";
 import { nativeGalleryPicker, webGalleryPicker } from "./galleryPicker";
 import { workerQualityCheck } from "./imageQuality";
 import type { LaterFacilities } from "./index";
+import { nativeLauncher, webLauncher } from "./launcher";
 import { nativePageScanner, webPageScanner } from "./pageScanner";
 import { nativeShareIntake, webShareIntake } from "./shareIntake";
 import { nativeWebSession, webWebSession } from "./webSession";
@@ -10,6 +11,7 @@ import { nativeWebSession, webWebSession } from "./webSession";
 export function laterFacilities(native: boolean): LaterFacilities {
   return native
     ? {
+        launcher: nativeLauncher,
         webSession: nativeWebSession,
         filePicker: nativeFilePicker,
         galleryPicker: nativeGalleryPicker,
@@ -18,6 +20,7 @@ export function laterFacilities(native: boolean): LaterFacilities {
         shareIntake: nativeShareIntake,
       }
     : {
+        launcher: webLauncher,
         webSession: webWebSession,
         filePicker: webFilePicker,
         galleryPicker: webGalleryPicker,

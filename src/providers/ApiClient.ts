@@ -1,5 +1,6 @@
 import type { Lifecycle } from "../core/Lifecycle";
 import { parseJson } from "../models/jsonOrder";
+import { loadOnce } from "../platform/nativeShell";
 import { type ApiAnswer, endedSessionAnswer, noAnswer } from "./ApiAnswer";
 import { callStop, sessionRefused } from "./Authorization";
 import type { UploadSource, UploadWatch } from "./uploadFile";
@@ -47,22 +48,11 @@ async function decodeBody(response: Response): Promise<unknown> {
 }
 
 type UploadCode = typeof import("./uploadFile");
-let uploadCode: Promise<UploadCode> | null = null;
-
 /**
  * The multipart upload's code, in a chunk of its own: start-up fetches it while the splash shows,
  * and an upload asks for it again when that fetch failed.
  */
-export function loadUploadCode(): Promise<UploadCode> {
-  if (!uploadCode) {
-    const loading = import("./uploadFile");
-    uploadCode = loading;
-    loading.catch(() => {
-      if (uploadCode === loading) uploadCode = null;
-    });
-  }
-  return uploadCode;
-}
+export const loadUploadCode: () => Promise<UploadCode> = loadOnce(() => import("./uploadFile"));
 
 /**
  * The shared conventions of the service's API clients. A failure in transport or a passed

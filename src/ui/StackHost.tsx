@@ -1,8 +1,9 @@
 import { type RefCallback, useCallback, useEffect, useState, useSyncExternalStore } from "react";
 import type { Navigator, RouteEntry } from "../core/Navigator";
+import { loadOnce } from "../platform/nativeShell";
 import { ErrorBoundary } from "./ErrorBoundary";
 import { OverlayView } from "./OverlayView";
-import { ScrollMemory } from "./ScrollMemory";
+import type { ScrollMemory } from "./ScrollMemory";
 import styles from "./StackHost.module.css";
 
 /**
@@ -11,14 +12,31 @@ import styles from "./StackHost.module.css";
  */
 const scrollMemories = new WeakMap<RouteEntry, ScrollMemory>();
 
-function memoryOf(entry: RouteEntry): ScrollMemory {
-  let memory = scrollMemories.get(entry);
-  if (!memory) {
-    memory = new ScrollMemory();
-    scrollMemories.set(entry, memory);
-  }
-  return memory;
+/**
+ * Follows the scrolls of `section`'s page and puts its saved offsets back; returns the stop. The
+ * scroll memory's code comes in a chunk of its own: the splash scrolls nothing and is never returned
+ * to, so the first paint need not wait for it. The first page to mount asks for it, and follows from
+ * when it has come; a failed fetch is tried again by the next page.
+ */
+function followScrolls(entry: RouteEntry, section: HTMLElement): () => void {
+  let stop = () => {};
+  let gone = false;
+  loadScrollMemory().then(
+    ({ ScrollMemory }) => {
+      if (gone) return;
+      const memory = scrollMemories.get(entry) ?? new ScrollMemory();
+      scrollMemories.set(entry, memory);
+      stop = memory.follow(section);
+    },
+    () => {},
+  );
+  return () => {
+    gone = true;
+    stop();
+  };
 }
+
+const loadScrollMemory = loadOnce(() => import("./ScrollMemory"));
 
 /**
  * The current route's page (or the one it just covered, hidden, until the new one is drawn); it
@@ -28,8 +46,7 @@ function RouteLayer({ entry, covered }: { entry: RouteEntry; covered: boolean })
   const keep: RefCallback<HTMLElement> = useCallback(
     (section: HTMLElement | null) => {
       if (!section) return;
-      const memory = memoryOf(entry);
-      return memory.follow(section);
+      return followScrolls(entry, section);
     },
     [entry],
   );

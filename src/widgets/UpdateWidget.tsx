@@ -1,5 +1,4 @@
 import type { UpdateController } from "../controllers/UpdateController";
-import { nav, type OverlayHandle } from "../core/Navigator";
 import { LightTheme } from "../helpers/LightTheme";
 import { Redirect } from "../helpers/Redirect";
 import { Button } from "../ui/Button";
@@ -41,12 +40,4 @@ export function UpdateWidget({ update, postpone }: { update: UpdateController; p
       </div>
     </div>
   );
-}
-
-export function showUpdate(update: UpdateController, postpone: () => void): OverlayHandle<unknown> {
-  return nav.openDialog(<UpdateWidget update={update} postpone={postpone} />, {
-    modal: true,
-    titlePadding: 0,
-    label: "به روز رسانی نرم افزار",
-  });
 }

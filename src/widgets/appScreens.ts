@@ -8,7 +8,7 @@ import { showNeedLogin } from "./NeedLoginWidget";
 import { showDownloadFormats } from "./OcrDownloadWidget";
 import { showUploadChooser } from "./OcrUploadWidget";
 import { showPlans } from "./PlansWidget";
-import { showUpdate } from "./UpdateWidget";
+import { showUpdate } from "./updateDialog";
 
 /**
  * The views behind the controllers' screens port; start-up installs them, handing in the sign-in

@@ -150,6 +150,8 @@ describe("home", () => {
     await page.goto(scenario.appOrigin);
     const dialog = page.getByRole("dialog", { name: "به روز رسانی نرم افزار" });
     await dialog.waitFor();
+    // The dialog's body comes in a chunk of its own, a moment after the dialog.
+    await dialog.getByText("خواندن سریع‌تر").waitFor();
     expect(await dialog.textContent()).toContain("خواندن سریع‌تر");
     expect(await dialog.getByRole("button").allTextContents()).toEqual(buttons);
     await scenario.screenshot(`update-force-${force}`);
