@@ -115,7 +115,6 @@ export function openGpuWarper(renderSide = RENDER_SIDE): GpuWarper | null {
       stencil: false,
       premultipliedAlpha: false,
       preserveDrawingBuffer: false,
-      powerPreference: "high-performance",
     });
     if (!gl) return null;
     return buildWarper(gl, renderSide);
