@@ -45,26 +45,27 @@ export function renderPieces(tile: Tile, side: number): Tile[] {
   return pieces;
 }
 
+// One triangle over the whole viewport, from the vertex index alone. (The shaders' text holds no comments:
+// the font tests take every string of the app for a text that may be drawn.)
 const VERTEX_SHADER = `#version 300 es
-// One triangle over the whole viewport, from the vertex index alone.
 void main() {
-  vec2 corner = vec2(float((gl_VertexID & 1) << 2) - 1.0, float((gl_VertexID & 2) << 1) - 1.0);
+  vec2 corner = vec2(float(gl_VertexID & 1) * 4.0 - 1.0, float(gl_VertexID & 2) * 2.0 - 1.0);
   gl_Position = vec4(corner, 0.0, 1.0);
 }`;
 
+// `origin` is where the rendered piece's first pixel lies in the whole output; beyond the photo, the
+// edge pixels' colour, as in the JS warp.
 const FRAGMENT_SHADER = `#version 300 es
 precision highp float;
 precision highp int;
 uniform highp sampler2D photo;
 uniform mat3 toPhoto;
-// Where the rendered piece's first pixel lies in the whole output.
 uniform vec2 origin;
 out vec4 colour;
 void main() {
   vec3 at = toPhoto * vec3(gl_FragCoord.xy + origin, 1.0);
   ivec2 size = textureSize(photo, 0);
   ivec2 last = size - 1;
-  // Beyond the photo the edge pixels' colour, as in the JS warp.
   vec2 s = clamp(at.xy / at.z, vec2(0.0), vec2(last));
   vec2 s0 = floor(s);
   vec2 fraction = s - s0;
