@@ -63,10 +63,16 @@ describe("the page warp on the GPU", () => {
   it.each([
     ["refused", false],
     ["lost at once", false],
-    ["lost midway", false],
+    ["lost midway", true],
   ] as const)("with the context %s, leaves the page to the JS warp", async (how, opened) => {
     const outcome = await page.evaluate((which) => window.gpuCheck.fallback(which), how);
-    expect(outcome).toEqual({ opened, asked: expect.any(Number), maxDifference: 0 });
+    expect(outcome).toMatchObject({ opened, maxDifference: 0 });
     expect(outcome.asked).toBeGreaterThan(0);
+  });
+
+  it("leaves a photo larger than the GPU's textures to the JS warp, asking for no larger texture", async () => {
+    const outcome = await page.evaluate(() => window.gpuCheck.fallback("limited to 64 px textures"));
+    expect(outcome).toMatchObject({ opened: true, maxDifference: 0 });
+    expect(outcome.largestUpload).toBeLessThanOrEqual(64);
   });
 });

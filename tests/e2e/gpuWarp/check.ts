@@ -97,16 +97,28 @@ const check = {
   },
 
   /**
-   * With webgl2 refused, lost as soon as made, or lost while the page is read back: whether a warper
-   * opened, how many contexts were asked for, and how far the page is from the JS warp's.
+   * With webgl2 refused, lost as soon as made, lost while the page is read back, or taking no texture
+   * larger than 64 px: whether a warper opened, how many contexts were asked for, how far the page is
+   * from the JS warp's, and the largest texture asked for.
    */
   async fallback(
-    how: "refused" | "lost at once" | "lost midway",
-  ): Promise<{ opened: boolean; asked: number; maxDifference: number }> {
+    how: "refused" | "lost at once" | "lost midway" | "limited to 64 px textures",
+  ): Promise<{ opened: boolean; asked: number; maxDifference: number; largestUpload: number }> {
+    let largestUpload = 0;
     const hand = (made: WebGL2RenderingContext | null): WebGL2RenderingContext | null => {
       if (how === "refused" || !made) return null;
       if (how === "lost at once") made.getExtension("WEBGL_lose_context")?.loseContext();
-      else {
+      else if (how === "limited to 64 px textures") {
+        const parameter = made.getParameter.bind(made);
+        made.getParameter = (name: number) => (name === made.MAX_TEXTURE_SIZE ? 64 : parameter(name));
+        const upload = made.texImage2D.bind(made) as (...all: unknown[]) => void;
+        made.texImage2D = ((...args: unknown[]) => {
+          // Uploads name their width and height; one that did not would take the whole source's.
+          const [width, height] = args.length >= 9 ? [Number(args[3]), Number(args[4])] : [9e9, 9e9];
+          largestUpload = Math.max(largestUpload, width, height);
+          upload(...args);
+        }) as typeof made.texImage2D;
+      } else {
         // The first read is of the page turned for judging which way up it reads; the second the page's.
         const read = made.getBufferSubData.bind(made) as (...all: unknown[]) => void;
         let reads = 0;
@@ -118,12 +130,12 @@ const check = {
       return made;
     };
     const { result, asked } = await withContexts(hand, async () => {
-      const warper = how === "lost midway" ? null : openGpuWarper();
+      const warper = openGpuWarper();
       warper?.close();
       return { opened: warper !== null, page: await straightened(false, true) };
     });
     const inJs = await straightened(false, false);
-    return { opened: result.opened, asked, maxDifference: maxDifference(result.page, inJs) };
+    return { opened: result.opened, asked, maxDifference: maxDifference(result.page, inJs), largestUpload };
   },
 };
 
