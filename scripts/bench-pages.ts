@@ -1,6 +1,6 @@
 // Times the detector and the straightening on a 12-megapixel synthetic photo, also per megapixel of it,
 // then the whole camera path in headless Chromium stage by stage:
-//   npm run bench:pages   (BENCH_CAMERA_RUNS, BENCH_PAGES_PORT and CHROMIUM_PATH may be set)
+//   npm run bench:pages [-- --warp=gpu|js|both]   (BENCH_CAMERA_RUNS, BENCH_PAGES_PORT and CHROMIUM_PATH may be set)
 import { fileURLToPath } from "node:url";
 import { chromium } from "playwright-core";
 import { createServer } from "vite";
@@ -51,6 +51,13 @@ time("warpPerspective", megapixels, () => warpPerspective(image, found, size.wid
 // buffers of at most 8x the photo's bytes.
 const CAMERA_RUNS = Number(process.env.BENCH_CAMERA_RUNS ?? "5");
 const CAMERA_PORT = Number(process.env.BENCH_PAGES_PORT ?? "8990");
+// The warp on the GPU (WebGL2), on the CPU (the JS warp, as where WebGL2 is missing), or both in turn.
+// Headless Chromium has no GPU here: its WebGL2 is SwiftShader, which draws on the CPU in the GPU
+// process, and the CPU throttle slows only the page's thread, so a 4x figure with the GPU warp counts
+// the warp's own work at full speed; the JS warp's figure is the honest one for a phone without WebGL2.
+const WARP = process.argv.find((arg) => arg.startsWith("--warp="))?.slice("--warp=".length) ?? "both";
+if (!["gpu", "js", "both"].includes(WARP)) throw new Error(`--warp=${WARP}: gpu, js or both`);
+const WARPS = WARP === "both" ? ["gpu", "js"] : [WARP];
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -68,7 +75,15 @@ async function cameraPath(): Promise<void> {
   await server.listen();
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
-    args: ["--disable-gpu", "--js-flags=--expose-gc", "--no-first-run", "--disable-background-networking"],
+    args: [
+      "--disable-gpu",
+      // WebGL2 on SwiftShader, in workers and on OffscreenCanvas too.
+      "--use-angle=swiftshader",
+      "--enable-unsafe-swiftshader",
+      "--js-flags=--expose-gc",
+      "--no-first-run",
+      "--disable-background-networking",
+    ],
   });
   try {
     const page = await browser.newPage();
@@ -80,8 +95,10 @@ async function cameraPath(): Promise<void> {
         `median of ${CAMERA_RUNS} runs`,
     );
     const cdp = await page.context().newCDPSession(page);
-    for (const rate of [1, 4]) {
+    for (const [rate, warp] of [1, 4].flatMap((rate) => WARPS.map((warp) => [rate, warp] as const))) {
       await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+      const onGpu = await page.evaluate((allow) => window.cameraBench.gpu(allow), warp === "gpu");
+      if (warp === "gpu" && !onGpu) throw new Error("this Chromium offers the page no WebGL2");
       await page.evaluate(() => window.cameraBench.run(false)); // warm-up
       const runs: Record<string, number>[] = [];
       for (let i = 0; i < CAMERA_RUNS; i++)
@@ -90,8 +107,8 @@ async function cameraPath(): Promise<void> {
       const figure = (key: string) => median(runs.map((run) => run[key] ?? 0));
       const ms = (key: string) => `${figure(key).toFixed(0)}`.padStart(6);
       console.log(
-        `${rate}x CPU (ms): decode ${ms("decode")}  shrink ${ms("shrink")}  detect ${ms("detect")}  | ` +
-          `upright ${ms("upright")}  cut ${ms("cut")}  warp ${ms("warp")}  encode ${ms("encode")}  | ` +
+        `${rate}x CPU, ${warp === "gpu" ? "GPU" : "JS "} warp (ms): decode ${ms("decode")}  shrink ${ms("shrink")}  detect ${ms("detect")}  | ` +
+          `upright ${ms("upright")}  cut ${ms("cut")}  warp ${ms("warp")}  encode ${ms("encode")}  look ${ms("look")}  gpu ${ms("gpu")} | ` +
           `photo -> corners ${ms("located")}, corners -> page ${ms("straightened")}; ` +
           `peak buffers ${((counted.peakBytes ?? 0) / 2 ** 20).toFixed(1)} MiB ` +
           `(${((counted.peakBytes ?? 0) / photo.bytes).toFixed(1)}x the photo); ` +

@@ -1,6 +1,7 @@
 // The camera path on the page's thread, as the page runs it where no worker starts, for
 // `npm run bench:pages`: each step's time as the work enters it in the performance timeline.
 import { photograph } from "../../src/pageDetection/fixtures/testPhotos";
+import { allowGpuWarp, openGpuWarper } from "../../src/pageDetection/gpuWarp";
 import { encodePage, openPhoto, type Photo } from "../../src/pageDetection/photo";
 import { PageSession } from "../../src/pageDetection/session";
 import { installLedger } from "./ledger";
@@ -46,6 +47,7 @@ function watched(photo: Photo, settling: Record<string, number>): Photo {
       await settleFor("cut");
       return photo.cut(area, scale);
     },
+    bitmap: photo.bitmap,
     close: () => photo.close(),
   };
 }
@@ -67,6 +69,14 @@ const bench = {
     context.putImageData(new ImageData(image.data, image.width, image.height), 0, 0);
     photo = await canvas.convertToBlob({ type: "image/jpeg", quality: 0.92 });
     return { bytes: photo.size, width: image.width, height: image.height };
+  },
+
+  /** Whether the warp may run on the GPU here; false when the browser offers no WebGL2 to this page. */
+  gpu(allow: boolean): boolean {
+    allowGpuWarp(allow);
+    const warper = openGpuWarper();
+    warper?.close();
+    return warper !== null;
   },
 
   /**

@@ -50,14 +50,24 @@ export function readPixels(bitmap: ImageBitmap, maxSide = Number.POSITIVE_INFINI
  * scale each way that the whole pixel counts gave.
  */
 export function cutPixels(bitmap: ImageBitmap, area: Area, scale: number): Cut {
+  const { canvas, context, scaleX, scaleY } = drawCut(bitmap, area, scale);
+  const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
+  return { image: { width: canvas.width, height: canvas.height, data }, area, scaleX, scaleY };
+}
+
+/** The canvas that `cutPixels` reads its pixels from, for work that can take the canvas itself. */
+export function drawCut(
+  bitmap: ImageBitmap,
+  area: Area,
+  scale: number,
+): { canvas: Canvas; context: Context; scaleX: number; scaleY: number } {
   const fit = Math.min(scale, Math.sqrt(MAX_CANVAS_PIXELS / (area.width * area.height)));
   const width = Math.max(1, Math.round(area.width * fit));
   const height = Math.max(1, Math.round(area.height * fit));
-  const { context } = makeCanvas(width, height);
+  const { canvas, context } = makeCanvas(width, height);
   context.imageSmoothingQuality = "high";
   context.drawImage(bitmap, area.x, area.y, area.width, area.height, 0, 0, width, height);
-  const { data } = context.getImageData(0, 0, width, height);
-  return { image: { width, height, data }, area, scaleX: width / area.width, scaleY: height / area.height };
+  return { canvas, context, scaleX: width / area.width, scaleY: height / area.height };
 }
 
 export async function encodeJpeg(image: RgbaImage, quality: number): Promise<Blob> {

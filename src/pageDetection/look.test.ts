@@ -87,4 +87,12 @@ describe("evenLight", () => {
     expect(Math.abs(g - Math.round((248 * 190) / 200))).toBeLessThanOrEqual(1);
     expect(Math.abs(b - Math.round((248 * 180) / 200))).toBeLessThanOrEqual(1);
   });
+
+  it("evens the page in its own buffer exactly as into a new one", () => {
+    const { page } = shadedPage();
+    const apart = evenLight(page);
+    const inPlace = evenLight(page, page.data);
+    expect(inPlace.data).toBe(page.data);
+    expect(Buffer.from(inPlace.data).equals(Buffer.from(apart.data))).toBe(true);
+  });
 });

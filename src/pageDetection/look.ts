@@ -15,30 +15,54 @@ const DARKEST_PAPER = 40;
  * The page as a flat scan would give it: the paper's light, estimated where no ink lies, divided out of
  * every pixel, so a shadow or a lamp's falloff no longer splits the page into a lit and a dark part.
  * Every channel is scaled by the same factor, so coloured ink, stamps and signatures keep their colour,
- * and nothing is thresholded, so thin or soft strokes keep their shading.
+ * and nothing is thresholded, so thin or soft strokes keep their shading. `into` takes the result, and may
+ * be the page's own buffer where the page as it was is not wanted (the light is estimated before any pixel
+ * is changed, and each pixel is read before it is written).
  */
-export function evenLight(page: RgbaImage): RgbaImage {
+export function evenLight(
+  page: RgbaImage,
+  into: Uint8ClampedArray<ArrayBuffer> = new Uint8ClampedArray(page.data.length),
+): RgbaImage {
   const { width, height, data } = page;
   const light = paperLight(page);
-  const out = new Uint8ClampedArray(data.length);
+  const out = into;
   const columns = light.width;
   const rows = light.height;
+  // The estimate is read between block centres, so it changes smoothly across the page. Which blocks a
+  // column reads and how far between them it lies are the same on every row, and a row of blocks blended
+  // across is the same for the rows that read it: each is worked out once.
+  const left = new Int32Array(width);
+  const right = new Int32Array(width);
+  const across = new Float64Array(width);
+  for (let x = 0; x < width; x++) {
+    const fx = Math.min(columns - 1, Math.max(0, (x + 0.5) / BLOCK - 0.5));
+    left[x] = Math.floor(fx);
+    right[x] = Math.min(columns - 1, (left[x] ?? 0) + 1);
+    across[x] = fx - (left[x] ?? 0);
+  }
+  const top = new Float64Array(width);
+  const bottom = new Float64Array(width);
+  const blend = (blocks: Float64Array, row: number) => {
+    for (let x = 0; x < width; x++) {
+      const wx = across[x] ?? 0;
+      blocks[x] =
+        (light.data[row * columns + (left[x] ?? 0)] ?? 0) * (1 - wx) +
+        (light.data[row * columns + (right[x] ?? 0)] ?? 0) * wx;
+    }
+  };
+  let blended = -1;
   for (let y = 0; y < height; y++) {
-    // The estimate is read between block centres, so it changes smoothly across the page.
     const fy = Math.min(rows - 1, Math.max(0, (y + 0.5) / BLOCK - 0.5));
     const y0 = Math.floor(fy);
-    const y1 = Math.min(rows - 1, y0 + 1);
+    if (y0 !== blended) {
+      blend(top, y0);
+      blend(bottom, Math.min(rows - 1, y0 + 1));
+      blended = y0;
+    }
     const wy = fy - y0;
-    for (let x = 0; x < width; x++) {
-      const fx = Math.min(columns - 1, Math.max(0, (x + 0.5) / BLOCK - 0.5));
-      const x0 = Math.floor(fx);
-      const x1 = Math.min(columns - 1, x0 + 1);
-      const wx = fx - x0;
-      const top = (light.data[y0 * columns + x0] ?? 0) * (1 - wx) + (light.data[y0 * columns + x1] ?? 0) * wx;
-      const bottom =
-        (light.data[y1 * columns + x0] ?? 0) * (1 - wx) + (light.data[y1 * columns + x1] ?? 0) * wx;
-      const gain = PAPER / Math.max(DARKEST_PAPER, top * (1 - wy) + bottom * wy);
-      const at = (y * width + x) * 4;
+    let at = y * width * 4;
+    for (let x = 0; x < width; x++, at += 4) {
+      const gain = PAPER / Math.max(DARKEST_PAPER, (top[x] ?? 0) * (1 - wy) + (bottom[x] ?? 0) * wy);
       out[at] = (data[at] ?? 0) * gain;
       out[at + 1] = (data[at + 1] ?? 0) * gain;
       out[at + 2] = (data[at + 2] ?? 0) * gain;
@@ -66,11 +90,16 @@ function paperLight(page: RgbaImage): Blocks {
   const brightest = new Float32Array(columns * rows);
   for (let y = 0; y < height; y++) {
     const row = Math.floor(y / BLOCK) * columns;
-    for (let x = 0; x < width; x++) {
-      const at = (y * width + x) * 4;
-      const value = Math.max(data[at] ?? 0, data[at + 1] ?? 0, data[at + 2] ?? 0);
-      const block = row + Math.floor(x / BLOCK);
-      if (value > (brightest[block] ?? 0)) brightest[block] = value;
+    let at = y * width * 4;
+    // A block's span of the row at a time, its brightest kept aside until the span is done.
+    for (let block = 0; block < columns; block++) {
+      const end = Math.min(width, (block + 1) * BLOCK);
+      let most = brightest[row + block] ?? 0;
+      for (let x = block * BLOCK; x < end; x++, at += 4) {
+        const value = Math.max(data[at] ?? 0, data[at + 1] ?? 0, data[at + 2] ?? 0);
+        if (value > most) most = value;
+      }
+      brightest[row + block] = most;
     }
   }
   const reached = slideMax(brightest, columns, rows, INK_REACH);

@@ -37,6 +37,8 @@ export interface Photo {
    * where a canvas could not hold them, and says where they lie.
    */
   cut(area: Area, scale: number): Promise<Cut>;
+  /** The decoded picture itself, where the photo is held as one, for work that draws straight from it. */
+  readonly bitmap?: ImageBitmap;
   /** Frees the decoded picture; nothing may be asked after it. */
   close(): void;
 }
@@ -65,7 +67,7 @@ class BitmapPhoto implements Photo {
   readonly width: number;
   readonly height: number;
 
-  constructor(private readonly bitmap: ImageBitmap) {
+  constructor(readonly bitmap: ImageBitmap) {
     this.width = bitmap.width;
     this.height = bitmap.height;
   }

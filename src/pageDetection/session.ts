@@ -44,7 +44,8 @@ export class PageSession {
   async straighten(corners: readonly Point[], look: PageLook = "document"): Promise<RgbaImage> {
     if (!this.photo || !this.small) throw new Error("no photo to straighten");
     const { page } = await straightenPage(this.photo, this.small, corners);
-    return look === "document" ? step("look", () => evenLight(page)) : page;
+    // In the page's own buffer: a second page-sized buffer would be the largest of the whole path.
+    return look === "document" ? step("look", () => evenLight(page, page.data)) : page;
   }
 
   /** Frees the photo. */

@@ -1,11 +1,13 @@
 import { type Aspect, pageAspect } from "./aspect";
+import { drawCut } from "./canvas";
 import type { Point, Quad } from "./geometry";
+import { type GpuWarper, openGpuWarper } from "./gpuWarp";
 import { createImage, type RgbaImage } from "./image";
 import { pageOutline } from "./outline";
 import type { Area, Photo } from "./photo";
 import { step } from "./steps";
 import { type Turn, turnCorners, uprightTurn } from "./upright";
-import { mapPoint, outputSize, pageSize, squareToQuad, warpArea, warpPerspective } from "./warp";
+import { mapPoint, outputSize, pageSize, squareToQuad, warpArea } from "./warp";
 
 /** Which way up the page reads is judged on it straightened at most this large, out of the small copy. */
 const ORIENTATION_SIDE = 1280;
@@ -34,12 +36,29 @@ export async function straightenPage(
   const outline = pageOutline(corners, photo);
   if (!outline) throw new RangeError("the corners make no page");
   const aspect = pageAspect(outline, photo);
-  const turn = pageTurn(
-    small,
-    scaleQuad(outline, small.width / photo.width, small.height / photo.height),
-    aspect,
-  );
+  // Held for this page only: a context kept for the next photo would hold its memory on the GPU.
+  const gpu = step("gpu", () => openGpuWarper());
+  try {
+    const turn = pageTurn(
+      small,
+      scaleQuad(outline, small.width / photo.width, small.height / photo.height),
+      aspect,
+      gpu,
+    );
+    return { page: await straightenTurned(photo, outline, aspect, turn, gpu), aspect, turn };
+  } finally {
+    step("gpu", () => gpu?.close());
+  }
+}
 
+/** The page inside `outline` straightened out of the photo, given `turn` quarter turns. */
+async function straightenTurned(
+  photo: Photo,
+  outline: Quad,
+  aspect: Aspect,
+  turn: Turn,
+  gpu: GpuWarper | null,
+): Promise<RgbaImage> {
   const size = pageSize(outline, aspect.ratio);
   // The photo is read at the scale that the page's better-seen side keeps in the output (finer detail is
   // lost in the warp anyway), but only when that saves much: bilinear sampling keeps the detail of a
@@ -51,6 +70,15 @@ export async function straightenPage(
   const turned = turnCorners(outline, turn);
   const map = squareToQuad(turned);
   const page = createImage(width, height);
+  const { bitmap } = photo;
+  let onGpu = gpu !== null && bitmap !== undefined;
+  // At the photo's own scale the GPU samples the decoded photo itself, the part around the page at once:
+  // none of its pixels is read out here. (Shrunk, it is drawn a tile at a time as below, so that both
+  // warps sample the same pixels.)
+  const whole = { left: 0, top: 0, right: width, bottom: height };
+  const wholeArea = around(turned, photo);
+  if (gpu && bitmap && scale === 1 && step("warp", () => gpu.warp(bitmap, turned, page, whole, wholeArea)))
+    return page;
   // A tile at a time, each out of the part of the photo under it: the photo's pixels around the whole
   // page would be the largest buffer of all. Square tiles: a band across a page lying askew would need
   // far more of the photo than it covers.
@@ -74,22 +102,40 @@ export async function straightenPage(
         mapPoint(map, u1, v1),
         mapPoint(map, u0, v1),
       ];
-      const cut = await step("cut", () => photo.cut(around(under, photo), scale));
-      const inCut = (p: Point): Point => ({
-        x: (p.x - cut.area.x) * cut.scaleX,
-        y: (p.y - cut.area.y) * cut.scaleY,
-      });
+      const area = around(under, photo);
       const [a, b, c, d] = turned;
-      step("warp", () => warpArea(cut.image, [inCut(a), inCut(b), inCut(c), inCut(d)], page, tile));
+      if (gpu && bitmap && onGpu) {
+        const drawn = step("cut", () => drawCut(bitmap, area, scale));
+        const inDrawn = inCut({ area, scaleX: drawn.scaleX, scaleY: drawn.scaleY });
+        const quad: Quad = [inDrawn(a), inDrawn(b), inDrawn(c), inDrawn(d)];
+        if (step("warp", () => gpu.warp(drawn.canvas, quad, page, tile))) continue;
+        // Once the GPU has failed it fails again: the JS warp does the rest.
+        onGpu = false;
+      }
+      const cut = await step("cut", () => photo.cut(area, scale));
+      const inPixels = inCut(cut);
+      step("warp", () =>
+        warpArea(cut.image, [inPixels(a), inPixels(b), inPixels(c), inPixels(d)], page, tile),
+      );
     }
   }
-  return { page, aspect, turn };
+  return page;
+}
+
+/** Carries a point of the photo into the pixels cut out of `area` at the scale given. */
+function inCut(cut: { area: Area; scaleX: number; scaleY: number }): (p: Point) => Point {
+  return (p) => ({ x: (p.x - cut.area.x) * cut.scaleX, y: (p.y - cut.area.y) * cut.scaleY });
 }
 
 /** How many quarter turns make the page within `outline` (in the small copy's pixels) read upright. */
-function pageTurn(small: RgbaImage, outline: Quad, aspect: Aspect): Turn {
+function pageTurn(small: RgbaImage, outline: Quad, aspect: Aspect, gpu: GpuWarper | null): Turn {
   const { width, height } = pageSize(outline, aspect.ratio, ORIENTATION_SIDE);
-  return step("upright", () => uprightTurn(warpPerspective(small, outline, width, height)));
+  return step("upright", () => {
+    const seen = createImage(width, height);
+    const whole = { left: 0, top: 0, right: width, bottom: height };
+    if (!gpu?.warp(small, outline, seen, whole)) warpArea(small, outline, seen, whole);
+    return uprightTurn(seen);
+  });
 }
 
 /** The quad with every x scaled by `sx` and every y by `sy`. */

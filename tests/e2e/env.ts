@@ -10,3 +10,5 @@ export const APP_ORIGIN = `http://localhost:${APP_PORT}`;
 export const WEB_HOST = `http://www.localhost:${SERVICE_PORT}`;
 export const SERVICE_URL = `http://127.0.0.1:${SERVICE_PORT}`;
 export const BUILD_DIR = base === 8788 ? "dist-e2e" : `dist-e2e-${base}`;
+/** A dev server for the checks that run the app's modules on a page of their own. */
+export const CHECK_PORT = base + 2;

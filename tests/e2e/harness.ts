@@ -25,8 +25,11 @@ function findChromium(): string {
   throw new Error("No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH");
 }
 
-/** Headless Chromium with no GPU and none of its own first-run, sync or background traffic beside the app's. */
-export function launchChromium(): Promise<Browser> {
+/**
+ * Headless Chromium with no GPU and none of its own first-run, sync or background traffic beside the app's;
+ * `args` adds switches of its own.
+ */
+export function launchChromium(args: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     args: [
@@ -36,6 +39,7 @@ export function launchChromium(): Promise<Browser> {
       "--disable-background-networking",
       "--disable-component-update",
       "--disable-sync",
+      ...args,
     ],
   });
 }

@@ -1,0 +1,78 @@
+import { fileURLToPath } from "node:url";
+import type { Browser, Page } from "playwright-core";
+import { createServer, type ViteDevServer } from "vite";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { CHECK_PORT } from "./env";
+import { launchChromium } from "./harness";
+
+// The page warp on the GPU against the JS warp, in Chromium with WebGL2 on SwiftShader: the modules run
+// on a page of their own, served as they are.
+let server: ViteDevServer;
+let browser: Browser;
+let page: Page;
+
+beforeAll(async () => {
+  server = await createServer({
+    root: fileURLToPath(new URL("../..", import.meta.url)),
+    configFile: false,
+    logLevel: "warn",
+    server: { port: CHECK_PORT, strictPort: true, host: "127.0.0.1", hmr: false },
+  });
+  await server.listen();
+  browser = await launchChromium(["--use-angle=swiftshader", "--enable-unsafe-swiftshader"]);
+  page = await browser.newPage();
+  await page.goto(`http://127.0.0.1:${CHECK_PORT}/tests/e2e/gpuWarp/check.html`);
+  await page.waitForFunction(() => "gpuCheck" in window);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+// One rounding step: the GPU mixes in single precision and rounds to the nearest level, the JS warp in
+// double precision and the typed array's rounding.
+const ROUNDING = 1;
+
+describe("the page warp on the GPU", () => {
+  it.each([
+    ["on the page, in one piece", "warps", 4096],
+    ["on the page, in pieces of 16 px", "warps", 16],
+    ["in a worker", "inWorker", 23],
+  ] as const)(
+    "samples as the JS warp does %s: same pixel centres, same edge colour beyond the photo",
+    async (_, where, side) => {
+      const compared = await page.evaluate(([name, renderSide]) => window.gpuCheck[name](renderSide), [
+        where,
+        side,
+      ] as const);
+      expect(compared).toEqual({ ran: true, maxDifference: expect.any(Number) });
+      expect("maxDifference" in compared && compared.maxDifference).toBeLessThanOrEqual(ROUNDING);
+    },
+  );
+
+  it.each([
+    ["a small photo, read at its own scale", false],
+    ["a photo that the page fills, read shrunk a tile at a time", true],
+  ])("straightens %s as the JS warp does", async (_, large) => {
+    const compared = await page.evaluate((shrunk) => window.gpuCheck.straighten(shrunk), large);
+    expect(compared.gpuReads).toBeGreaterThan(0);
+    expect(compared.maxDifference).toBeLessThanOrEqual(ROUNDING);
+  });
+
+  it.each([
+    ["refused", false],
+    ["lost at once", false],
+    ["lost midway", true],
+  ] as const)("with the context %s, leaves the page to the JS warp", async (how, opened) => {
+    const outcome = await page.evaluate((which) => window.gpuCheck.fallback(which), how);
+    expect(outcome).toMatchObject({ opened, maxDifference: 0 });
+    expect(outcome.asked).toBeGreaterThan(0);
+  });
+
+  it("leaves a photo larger than the GPU's textures to the JS warp, asking for no larger texture", async () => {
+    const outcome = await page.evaluate(() => window.gpuCheck.fallback("limited to 64 px textures"));
+    expect(outcome).toMatchObject({ opened: true, maxDifference: 0 });
+    expect(outcome.largestUpload).toBeLessThanOrEqual(64);
+  });
+});

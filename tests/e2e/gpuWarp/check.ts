@@ -1,0 +1,142 @@
+// A page for the GPU warp's browser check: the warp beside the JS warp, on the page and in a worker, and
+// the page straightened with WebGL2 there, refused and lost.
+import { cornersOf, pageMap, photograph } from "../../../src/pageDetection/fixtures/testPhotos";
+import { allowGpuWarp, openGpuWarper } from "../../../src/pageDetection/gpuWarp";
+import type { RgbaImage } from "../../../src/pageDetection/image";
+import { openPhoto } from "../../../src/pageDetection/photo";
+import { straightenPage } from "../../../src/pageDetection/straighten";
+import { type Compared, compareWarps, maxDifference } from "./warps";
+
+declare global {
+  interface Window {
+    gpuCheck: typeof check;
+  }
+}
+
+/** How a webgl2 context is handed out while `run` runs, and how many were asked for. */
+async function withContexts<T>(
+  hand: (made: WebGL2RenderingContext | null) => WebGL2RenderingContext | null,
+  run: () => Promise<T>,
+): Promise<{ result: T; asked: number }> {
+  const original = OffscreenCanvas.prototype.getContext;
+  let asked = 0;
+  OffscreenCanvas.prototype.getContext = function (this: OffscreenCanvas, kind: string, options?: unknown) {
+    const made = original.call(this, kind as "2d", options);
+    if (kind !== "webgl2") return made;
+    asked++;
+    return hand(made as WebGL2RenderingContext | null);
+  } as typeof original;
+  try {
+    return { result: await run(), asked };
+  } finally {
+    OffscreenCanvas.prototype.getContext = original;
+  }
+}
+
+/**
+ * A page on a desk, as a PNG (so both warps see the same pixels): a small photo, read at its own scale,
+ * or a large one whose page fills it, read shrunk.
+ */
+async function pagePhoto(large: boolean): Promise<{ photo: Blob; corners: ReturnType<typeof cornersOf> }> {
+  const [width, height] = large ? [2700, 3600] : [640, 480];
+  const camera = large
+    ? { centre: { x: 1350, y: 1800 }, pageWidth: 2300, pitch: 12, yaw: 5, roll: 3 }
+    : { centre: { x: 320, y: 240 }, pageWidth: 230, pitch: 20, yaw: -8, roll: 12 };
+  const { image } = photograph({ width, height, seed: 5, desk: { color: [120, 84, 58] }, page: { camera } });
+  const canvas = new OffscreenCanvas(width, height);
+  canvas.getContext("2d")?.putImageData(new ImageData(image.data, width, height), 0, 0);
+  return { photo: await canvas.convertToBlob({ type: "image/png" }), corners: cornersOf(pageMap(camera)) };
+}
+
+async function straightened(large: boolean, gpu: boolean): Promise<RgbaImage> {
+  const { photo, corners } = await pagePhoto(large);
+  const opened = await openPhoto(photo);
+  allowGpuWarp(gpu);
+  try {
+    return (await straightenPage(opened, await opened.shrunk(1280), corners)).page;
+  } finally {
+    allowGpuWarp(true);
+    opened.close();
+  }
+}
+
+const check = {
+  warps: (renderSide: number): Promise<Compared> => compareWarps(renderSide),
+
+  inWorker(renderSide: number): Promise<Compared | { error: string }> {
+    const worker = new Worker(new URL("./worker.ts", import.meta.url), { type: "module" });
+    return new Promise((resolve) => {
+      worker.addEventListener("message", (event: MessageEvent<Compared>) => {
+        worker.terminate();
+        resolve(event.data);
+      });
+      worker.postMessage(renderSide);
+    });
+  },
+
+  /** The page straightened on the GPU beside the JS warp's, and how many pixel reads came from the GPU. */
+  async straighten(large: boolean): Promise<{ maxDifference: number; gpuReads: number; size: string }> {
+    const prototype = WebGL2RenderingContext.prototype;
+    const original = prototype.getBufferSubData;
+    let gpuReads = 0;
+    prototype.getBufferSubData = function (this: WebGL2RenderingContext, ...args: unknown[]) {
+      gpuReads++;
+      return (original as (...all: unknown[]) => void).apply(this, args);
+    } as typeof original;
+    try {
+      const onGpu = await straightened(large, true);
+      const inJs = await straightened(large, false);
+      return {
+        maxDifference: maxDifference(onGpu, inJs),
+        gpuReads,
+        size: `${onGpu.width}×${onGpu.height}`,
+      };
+    } finally {
+      prototype.getBufferSubData = original;
+    }
+  },
+
+  /**
+   * With webgl2 refused, lost as soon as made, lost while the page is read back, or taking no texture
+   * larger than 64 px: whether a warper opened, how many contexts were asked for, how far the page is
+   * from the JS warp's, and the largest texture asked for.
+   */
+  async fallback(
+    how: "refused" | "lost at once" | "lost midway" | "limited to 64 px textures",
+  ): Promise<{ opened: boolean; asked: number; maxDifference: number; largestUpload: number }> {
+    let largestUpload = 0;
+    const hand = (made: WebGL2RenderingContext | null): WebGL2RenderingContext | null => {
+      if (how === "refused" || !made) return null;
+      if (how === "lost at once") made.getExtension("WEBGL_lose_context")?.loseContext();
+      else if (how === "limited to 64 px textures") {
+        const parameter = made.getParameter.bind(made);
+        made.getParameter = (name: number) => (name === made.MAX_TEXTURE_SIZE ? 64 : parameter(name));
+        const upload = made.texImage2D.bind(made) as (...all: unknown[]) => void;
+        made.texImage2D = ((...args: unknown[]) => {
+          // Uploads name their width and height; one that did not would take the whole source's.
+          const [width, height] = args.length >= 9 ? [Number(args[3]), Number(args[4])] : [9e9, 9e9];
+          largestUpload = Math.max(largestUpload, width, height);
+          upload(...args);
+        }) as typeof made.texImage2D;
+      } else {
+        // The first read is of the page turned for judging which way up it reads; the second the page's.
+        const read = made.getBufferSubData.bind(made) as (...all: unknown[]) => void;
+        let reads = 0;
+        made.getBufferSubData = ((...args: unknown[]) => {
+          if (++reads === 2) made.getExtension("WEBGL_lose_context")?.loseContext();
+          read(...args);
+        }) as typeof made.getBufferSubData;
+      }
+      return made;
+    };
+    const { result, asked } = await withContexts(hand, async () => {
+      const warper = openGpuWarper();
+      warper?.close();
+      return { opened: warper !== null, page: await straightened(false, true) };
+    });
+    const inJs = await straightened(false, false);
+    return { opened: result.opened, asked, maxDifference: maxDifference(result.page, inJs), largestUpload };
+  },
+};
+
+window.gpuCheck = check;
