@@ -231,6 +231,23 @@ describe("near the end", () => {
     await expect.poll(() => run.list.items.length).toBe(60);
     expect(run.server.asked).toEqual(["1", "2", "2"]);
   });
+
+  it("the next page is asked for before the list's own scroll listener redraws its rows", async () => {
+    const run = harness();
+    run.server.queue(page(30));
+    await run.list.load(true);
+    const element = scrollingElement(5000);
+    // The virtual list listens first, as it does in the page, and its rows' redraw follows the scroll.
+    const askedWhenRowsRedrawn: string[][] = [];
+    element.addEventListener("scroll", () => askedWhenRowsRedrawn.push([...run.server.asked]), {
+      passive: true,
+    });
+    run.list.freshScrollController().attach(element);
+    run.server.queue(page(30, 31));
+    scrollTo(element, 4400);
+    expect(askedWhenRowsRedrawn).toEqual([["1", "2"]]);
+    await expect.poll(() => run.list.items.length).toBe(60);
+  });
 });
 
 describe("scroll holder", () => {
