@@ -251,6 +251,19 @@ describe("near the end", () => {
 });
 
 describe("scroll holder", () => {
+  it("taken off its list, hears none of that list's scrolls", async () => {
+    const run = harness();
+    run.server.queue(page(30));
+    await run.list.load(true);
+    const element = scrollingElement(5000);
+    const holder = run.list.freshScrollController();
+    holder.attach(element);
+    scrollTo(element, 1000);
+    holder.detach();
+    scrollTo(element, 4400);
+    expect([holder.offset, run.server.asked]).toEqual([1000, ["1"]]);
+  });
+
   it("is handed out as it is while no list holds it", () => {
     const { list } = harness();
     expect(list.freshScrollController()).toBe(list.listScroller);
