@@ -1,12 +1,12 @@
 /**
- * `npm run bench:app [-- --runs N] [-- --only splash,interactions,session,dom,heap]`: the app's start-up,
+ * `npm run bench:app [-- --runs N] [-- --only splash,interactions,session,dom,heap,camera]`: the app's start-up,
  * interaction, memory and size figures in a phone-sized headless Chromium, each set against its goal,
  * beside a bare React starter built with the same Vite in the same run; medians over the runs (5 by
  * default). It prints; it asserts nothing and is no part of `npm test`.
  *
- * Ports: the stand-in on BENCH_PORT_BASE (8980), the app one above, the starter two above, so a
- * run keeps out of the way of browser scenarios on the same machine; all three listen on
- * 127.0.0.1 only. The builds, the starter's
+ * Ports: the stand-in on BENCH_PORT_BASE (8980), the app one above, the starter two above, the camera
+ * page three above, so a run keeps out of the way of browser scenarios on the same machine; all four
+ * listen on 127.0.0.1 only. The builds, the starter's
  * source and the files for the uploads live in one temporary folder, removed at the end. The parts
  * live in scripts/benchApp, one file for each group of figures.
  *
@@ -23,6 +23,7 @@ import type { PreviewServer } from "vite";
 import type { RunningStandIn } from "../service/server";
 import { launchChromium } from "../tests/e2e/harness";
 import { buildApp, buildStarter, serveApp } from "./benchApp/builds";
+import { measureCamera } from "./benchApp/camera";
 import { measureDom } from "./benchApp/dom";
 import { measureHeap } from "./benchApp/heap";
 import { measureInteractions } from "./benchApp/interactions";
@@ -94,6 +95,9 @@ async function main(): Promise<void> {
 
     // 8. Memory of a big upload, as a PDF and as a picture through the crop page.
     if (parts.has("heap")) rows.push(...(await measureHeap(bench, runs, tmp)));
+
+    // 9. The camera path at 4x, and the worker's buffers against the photo (its own browser and server).
+    if (parts.has("camera")) rows.push(...(await measureCamera(runs)));
   } finally {
     await cleanUp();
     process.off("SIGINT", interrupted);

@@ -13,7 +13,7 @@ export function readRuns(argv: readonly string[]): number {
   return runs;
 }
 
-const PARTS = ["splash", "interactions", "session", "dom", "heap"] as const;
+const PARTS = ["splash", "interactions", "session", "dom", "heap", "camera"] as const;
 export type Part = (typeof PARTS)[number];
 
 /** `--only splash,heap`: the parts to measure (the script sizes always come); all of them by default. */

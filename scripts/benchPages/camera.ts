@@ -1,55 +1,18 @@
-// The camera path on the page's thread, as the page runs it where no worker starts, for
-// `npm run bench:pages`: each step's time as the work enters it in the performance timeline.
+// The camera path as the page runs it, for `npm run bench:pages` and `npm run bench:app`: each step's
+// time on the page's thread as the work enters it in the performance timeline, and the buffers held
+// at once counted inside a worker, where the app does the work when one starts.
 import { photograph } from "../../src/pageDetection/fixtures/testPhotos";
 import { allowGpuWarp, openGpuWarper } from "../../src/pageDetection/gpuWarp";
-import { encodePage, openPhoto, type Photo } from "../../src/pageDetection/photo";
-import { PageSession } from "../../src/pageDetection/session";
+import { runPath, type Stages } from "./cameraRun";
 import { installLedger } from "./ledger";
 
 const ledger = installLedger();
 let photo: Blob | null = null;
-let counting = false;
 
 declare global {
   interface Window {
     cameraBench: typeof bench;
   }
-}
-
-type Stages = Record<string, number>;
-
-async function settle(): Promise<void> {
-  const collect = (globalThis as { gc?: () => void }).gc;
-  for (let i = 0; i < 3; i++) {
-    collect?.();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  }
-}
-
-/**
- * The photo with the garbage collected before each read of it, so that the peak counts what the work
- * still holds (a buffer it let go of is not counted once the collector could have freed it).
- */
-function watched(photo: Photo, settling: Record<string, number>): Photo {
-  const settleFor = async (name: string) => {
-    const start = performance.now();
-    if (counting) await settle();
-    settling[name] = (settling[name] ?? 0) + performance.now() - start;
-  };
-  return {
-    width: photo.width,
-    height: photo.height,
-    shrunk: async (maxSide) => {
-      await settleFor("shrink");
-      return photo.shrunk(maxSide);
-    },
-    cut: async (area, scale) => {
-      await settleFor("cut");
-      return photo.cut(area, scale);
-    },
-    bitmap: photo.bitmap,
-    close: () => photo.close(),
-  };
 }
 
 const bench = {
@@ -79,41 +42,27 @@ const bench = {
     return warper !== null;
   },
 
-  /**
-   * One pass of the path: each stage's milliseconds, or with `count` the most buffer bytes alive at once
-   * (collecting garbage before each read of the photo, which slows what follows it).
-   */
-  async run(count: boolean): Promise<Stages> {
-    counting = count;
+  /** One pass on the page's thread; with `count`, the buffers it held at once as well. */
+  run(count: boolean): Promise<Stages> {
     if (!photo) throw new Error("no photo");
-    const stages: Stages = {};
-    await settle();
-    ledger.resetPeak();
-    const before = ledger.live();
-    performance.clearMeasures();
-    const session = new PageSession();
-    const chosen = performance.now();
-    // The time spent collecting garbage for the count is no part of the figures.
-    const settling: Record<string, number> = {};
-    const located = await session.locate(watched(await openPhoto(photo), settling));
-    stages.located = performance.now() - chosen - (settling.shrink ?? 0);
-    if (!located.corners) throw new Error("the page was not found");
-    stages.locatePeak = ledger.peak() - before;
-    const confirmed = performance.now();
-    const page = await session.straighten(located.corners);
-    const jpeg = await encodePage(page);
-    stages.straightened = performance.now() - confirmed - (settling.cut ?? 0);
-    session.close();
-    for (const entry of performance.getEntriesByType("measure")) {
-      const name = entry.name.replace(/^page /, "");
-      stages[name] = (stages[name] ?? 0) + entry.duration;
+    return runPath(photo, ledger, count);
+  },
+
+  /** One pass in a worker of its own, counting the buffers the worker held at once. */
+  async runInWorker(): Promise<Stages> {
+    if (!photo) throw new Error("no photo");
+    const worker = new Worker(new URL("./camera.worker.ts", import.meta.url), { type: "module" });
+    try {
+      const reply = await new Promise<{ stages?: Stages; error?: string }>((resolve, reject) => {
+        worker.addEventListener("message", (event) => resolve(event.data));
+        worker.addEventListener("error", (event) => reject(new Error(event.message || "the worker failed")));
+        worker.postMessage(photo);
+      });
+      if (!reply.stages) throw new Error(reply.error ?? "the worker sent no figures");
+      return reply.stages;
+    } finally {
+      worker.terminate();
     }
-    for (const [name, spent] of Object.entries(settling)) stages[name] = (stages[name] ?? 0) - spent;
-    stages.peakBytes = ledger.peak() - before;
-    stages.pageWidth = page.width;
-    stages.pageHeight = page.height;
-    stages.jpegBytes = jpeg.size;
-    return stages;
   },
 };
 

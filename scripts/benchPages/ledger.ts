@@ -48,7 +48,11 @@ export function installLedger(): Ledger {
       },
     });
   }
-  for (const context of [CanvasRenderingContext2D, OffscreenCanvasRenderingContext2D]) {
+  // A worker has no document canvas, only the offscreen one.
+  const contexts = [scope.CanvasRenderingContext2D, scope.OffscreenCanvasRenderingContext2D].filter(
+    (context): context is typeof OffscreenCanvasRenderingContext2D => typeof context === "function",
+  );
+  for (const context of contexts) {
     for (const method of ["getImageData", "createImageData"] as const) {
       const original = context.prototype[method] as (...args: unknown[]) => ImageData;
       Object.defineProperty(context.prototype, method, {

@@ -231,9 +231,39 @@ describe("near the end", () => {
     await expect.poll(() => run.list.items.length).toBe(60);
     expect(run.server.asked).toEqual(["1", "2", "2"]);
   });
+
+  it("the next page is asked for before the list's own scroll listener redraws its rows", async () => {
+    const run = harness();
+    run.server.queue(page(30));
+    await run.list.load(true);
+    const element = scrollingElement(5000);
+    // The virtual list listens first, as it does in the page, and its rows' redraw follows the scroll.
+    const askedWhenRowsRedrawn: string[][] = [];
+    element.addEventListener("scroll", () => askedWhenRowsRedrawn.push([...run.server.asked]), {
+      passive: true,
+    });
+    run.list.freshScrollController().attach(element);
+    run.server.queue(page(30, 31));
+    scrollTo(element, 4400);
+    expect(askedWhenRowsRedrawn).toEqual([["1", "2"]]);
+    await expect.poll(() => run.list.items.length).toBe(60);
+  });
 });
 
 describe("scroll holder", () => {
+  it("taken off its list, hears none of that list's scrolls", async () => {
+    const run = harness();
+    run.server.queue(page(30));
+    await run.list.load(true);
+    const element = scrollingElement(5000);
+    const holder = run.list.freshScrollController();
+    holder.attach(element);
+    scrollTo(element, 1000);
+    holder.detach();
+    scrollTo(element, 4400);
+    expect([holder.offset, run.server.asked]).toEqual([1000, ["1"]]);
+  });
+
   it("is handed out as it is while no list holds it", () => {
     const { list } = harness();
     expect(list.freshScrollController()).toBe(list.listScroller);

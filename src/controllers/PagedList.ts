@@ -66,7 +66,10 @@ export class ListScroller {
     this.detach();
     this.element = element;
     if (element.scrollTop !== this.offset) element.scrollTop = this.offset;
-    element.addEventListener("scroll", this.onScroll, { passive: true });
+    // Heard in the capture phase, before the list's own listener redraws its rows: the offsets read
+    // here then come from the layout the scroll left, not a new one forced on the redrawn rows, and
+    // a page asked for goes out before that redraw instead of after it.
+    element.addEventListener("scroll", this.onScroll, { passive: true, capture: true });
   }
 
   detach(): void {
@@ -74,7 +77,7 @@ export class ListScroller {
     if (!element) return;
     // The live position, so a holder made from this one starts exactly where the list is.
     this.offset = element.scrollTop;
-    element.removeEventListener("scroll", this.onScroll);
+    element.removeEventListener("scroll", this.onScroll, { capture: true });
     this.element = null;
   }
 

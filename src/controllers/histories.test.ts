@@ -240,6 +240,25 @@ describe("history pages", () => {
     expect(server.asked).toEqual(["1", "2"]);
   });
 
+  it("a drawn list keeps its one scroll holder through the redraws of a page coming in", async () => {
+    const history = openInvoices(invoices(...numbered(30, 1, (id) => invoiceJson(id))));
+    render(
+      createElement(InvoiceHistoryPage, {
+        controller: history,
+        bottomBar: registry.find(BottomNavigationController),
+      }),
+    );
+    const list = await screen.findByRole("list", { name: "سفارشات" });
+    const holder = history.listScroller;
+    expect(holder.isAttached).toBe(true);
+    server.queue(invoices(invoiceJson(31)));
+    const scroller = list.closest("[data-phase]");
+    if (!scroller) throw new Error("the list has no scroller");
+    fireEvent.scroll(scroller);
+    await vi.waitFor(() => expect(history.invoices).toHaveLength(31));
+    expect([history.listScroller === holder, holder.isAttached]).toEqual([true, true]);
+  });
+
   it("conversions: a spinner, then the empty box; later a card per document whose buttons act on home", async () => {
     const first = deferred<ApiAnswer>();
     const history = openConversions(first.promise);

@@ -1,8 +1,9 @@
-import { useEffect, useState } from "react";
+import { startTransition, useEffect, useState } from "react";
 
 /**
  * False for a view's first draw, true from the task after the frame that drew it: for parts below
- * the fold, which then stay out of the work the first paint waits for.
+ * the fold, which then stay out of the work the first paint waits for. The draw that adds them is a
+ * transition, done in slices between which a tap or the next frame still gets through.
  */
 export function useAfterFirstPaint(): boolean {
   const [painted, setPainted] = useState(false);
@@ -10,7 +11,7 @@ export function useAfterFirstPaint(): boolean {
     if (painted) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const later = () => {
-      timer = setTimeout(() => setPainted(true), 0);
+      timer = setTimeout(() => startTransition(() => setPainted(true)), 0);
     };
     if (typeof requestAnimationFrame !== "function") {
       later();

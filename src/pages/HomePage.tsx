@@ -16,8 +16,15 @@ import { LoadingWidget } from "../widgets/LoadingWidget";
 import { UploadCardWidget } from "../widgets/UploadCardWidget";
 import styles from "./HomePage.module.css";
 
-/** Cards enough to fill a tall phone's list; the rest are drawn right after the first paint. */
-const FIRST_PAINT_CARDS = 4;
+/**
+ * How many cards the first paint draws: those that can show above the bottom bar in this window, the
+ * rest right after it. The list starts about 168 px down, the bar is 61 px tall and a card with its gap
+ * is at least 210 px, so rounding up never leaves a visible card for later (3 on a 844 px phone).
+ */
+function firstPaintCards(): number {
+  const room = (typeof window === "undefined" ? 844 : window.innerHeight) - 168 - 61;
+  return Math.min(4, Math.max(1, Math.ceil(room / 210)));
+}
 
 export function HomePage({
   controller,
@@ -31,7 +38,7 @@ export function HomePage({
   useController(controller);
   const list = useRef<HTMLDivElement>(null);
   const painted = useAfterFirstPaint();
-  const documents = painted ? controller.documents : controller.documents.slice(0, FIRST_PAINT_CARDS);
+  const documents = painted ? controller.documents : controller.documents.slice(0, firstPaintCards());
   const uploaded = controller.lastUploadedId;
   // The page is built again when back reaches it; only an upload made since then moves its list.
   const shownUpload = useRef(uploaded);

@@ -27,7 +27,9 @@ export function OcrHistoryPage({
         itemKey: (document: Document) => document.id,
         renderItem: (document) => <DocumentCardWidget document={document} controller={controller.home} />,
         label: "تبدیل ها",
-        estimateSize: 200,
+        // A card without a progress bar, as most are, with its gap: rows reached by a jump (to the end,
+        // to a page just added) then measure as placed, and nothing above them moves or scrolls again.
+        estimateSize: 210,
       }}
     />
   );

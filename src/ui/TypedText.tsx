@@ -1,5 +1,10 @@
 import { Str } from "../helpers/Str";
 
+// The expressions that split a text by direction are compiled on their first use, and their Unicode
+// script classes make that slow: done once here, as this module loads with the pages ahead of time,
+// the first screen that draws a file name does not pay for it.
+Str.directionRuns("نام file 1.png");
+
 /**
  * A value a person typed (a file name, an e-mail address, a handle), isolated from the line
  * around it and drawn in the order it was typed: see `Str.directionRuns`. The text content is

@@ -1,3 +1,4 @@
+import { useState } from "react";
 import type { ListScroller } from "../controllers/PagedList";
 import type { BottomNavigationController } from "../controllers/widgets/BottomNavigationController";
 import { nav } from "../core/Navigator";
@@ -24,7 +25,10 @@ type HistoryFrameProps<T> = {
    */
   error?: { readonly hasError: boolean; readonly retry: () => void };
   smallSpinner?: boolean;
-  /** Asked only when the list is drawn: a fresh holder replaces one attached to the list. */
+  /**
+   * Asked once each time the list is mounted (a fresh holder replaces one attached to a list that went);
+   * its redraws keep that holder, so they neither take it off the list nor read the offsets anew.
+   */
   freshScroller: () => ListScroller;
   list: Omit<PagedListViewProps<T>, "items" | "scroller">;
 };
@@ -35,7 +39,16 @@ function Body<T>({ items, isLoading, error, smallSpinner, freshScroller, list }:
     if (error?.hasError) return <ErrorRetryWidget onRetry={error.retry} />;
     return <EmptyBoxWidget />;
   }
-  return <PagedListView {...list} items={items} scroller={freshScroller()} />;
+  return <MountedList list={list} items={items} freshScroller={freshScroller} />;
+}
+
+function MountedList<T>({
+  list,
+  items,
+  freshScroller,
+}: Pick<HistoryFrameProps<T>, "list" | "items" | "freshScroller">) {
+  const [scroller] = useState(freshScroller);
+  return <PagedListView {...list} items={items} scroller={scroller} />;
 }
 
 /**

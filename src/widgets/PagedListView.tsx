@@ -17,7 +17,7 @@ const measured = new WeakMap<ListScroller, VirtualItem[]>();
 
 export type PagedListViewProps<T> = {
   items: readonly T[];
-  /** The controller's scroll holder for this draw, from its `freshScrollController()`. */
+  /** The controller's scroll holder for this mount of the list, from its `freshScrollController()`. */
   scroller: ListScroller;
   /** Pull-to-refresh; its indicator stays until the promise settles. */
   onRefresh: () => Promise<void>;

@@ -13,7 +13,8 @@ describe("home", () => {
     await expect.poll(() => page.getByLabel("آمار").textContent()).toContain("۱,۲۵۰");
 
     const cards = page.locator("article");
-    expect(await cards.count()).toBe(7);
+    // The cards below the first screen come right after its frame.
+    await expect.poll(() => cards.count()).toBe(7);
     const badges = await cards.evaluateAll((items) => items.map((item) => item.textContent ?? ""));
     for (const text of [
       "در حال بارگزاری",
