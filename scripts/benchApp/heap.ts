@@ -40,14 +40,15 @@ type UploadPath = { kind: "pdf"; file: string } | { kind: "cropped"; file: strin
 async function uploadHeap(bench: Bench, path: UploadPath): Promise<{ growth: number; peak: number }> {
   await bench.control("POST", "/reset", {});
   const { context, page, cdp } = await openPhone(bench, { token: await token(bench), clock: true });
+  let sampling = true;
+  let sampler: Promise<void> = Promise.resolve();
   try {
     await openHomeFast(page, context);
     await page.waitForTimeout(500);
     await cdp.send("HeapProfiler.enable");
     const before = await usedHeap(cdp, true);
     let peak = 0;
-    let sampling = true;
-    const sampler = (async () => {
+    sampler = (async () => {
       while (sampling) {
         peak = Math.max(peak, await usedHeap(cdp, false));
         await new Promise((resolve) => setTimeout(resolve, 50));
@@ -85,6 +86,9 @@ async function uploadHeap(bench: Bench, path: UploadPath): Promise<{ growth: num
     const after = await usedHeap(cdp, true);
     return { growth: after - before, peak: peak - before };
   } finally {
+    // A run that failed part-way must not leave the sampler asking a closed page for its heap.
+    sampling = false;
+    await sampler.catch(() => undefined);
     await context.close();
   }
 }
