@@ -67,8 +67,8 @@ async function cameraPath(): Promise<void> {
     const ms = (key: string) => `${figure(key).toFixed(0)}`.padStart(6);
     console.log(
       `${rate}x CPU, ${warp === "gpu" ? "GPU" : "JS "} warp (ms): decode ${ms("decode")}  shrink ${ms("shrink")}  detect ${ms("detect")}  | ` +
-        `upright ${ms("upright")}  cut ${ms("cut")}  warp ${ms("warp")}  encode ${ms("encode")}  look ${ms("look")}  gpu ${ms("gpu")} | ` +
-        `photo -> corners ${ms("located")}, corners -> page ${ms("straightened")}; ` +
+        `upright ${ms("upright")} (ahead ${ms("upright ahead")})  cut ${ms("cut")}  warp ${ms("warp")}  encode ${ms("encode")}  look ${ms("look")}  gpu ${ms("gpu")} | ` +
+        `photo -> corners ${ms("located")}, corners -> page ${ms("straightened")} (at once ${ms("straightenedAtOnce")}); ` +
         `peak buffers ${mib(pagePeakBytes)}; ` +
         `page ${figure("pageWidth")}×${figure("pageHeight")}, ${(figure("jpegBytes") / 1e6).toFixed(2)} MB`,
     );

@@ -49,6 +49,7 @@ export async function measureCamera(runs: number): Promise<Row[]> {
           `GPU warp (SwiftShader here: its drawing is not slowed by the 4x throttle)`,
           `upright ${stage("upright")}, cut ${stage("cut")}, warp ${stage("warp")}, look ${stage("look")}, encode ${stage("encode")}`,
           `page ${atFour.stages.pageWidth}x${atFour.stages.pageHeight}`,
+          `after the corner screen is looked at; at once ${stage("straightenedAtOnce")}`,
           spread(atFour.straightened),
         ]
           .filter(Boolean)
@@ -60,7 +61,9 @@ export async function measureCamera(runs: number): Promise<Row[]> {
         goal: "- (a phone without WebGL2)",
         met: null,
         record: true,
-        detail: spread(onCpu.straightened),
+        detail: [`at once ${ms(onCpu.stages.straightenedAtOnce ?? null)}`, spread(onCpu.straightened)]
+          .filter(Boolean)
+          .join("; "),
       },
       {
         figure: peak,

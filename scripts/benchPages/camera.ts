@@ -42,10 +42,13 @@ const bench = {
     return warper !== null;
   },
 
-  /** One pass on the page's thread; with `count`, the buffers it held at once as well. */
-  run(count: boolean): Promise<Stages> {
+  /**
+   * One pass on the page's thread; with `count`, the buffers it held at once as well; with `pause`,
+   * "تایید" comes once the corner screen has been looked at.
+   */
+  run(count: boolean, pause: boolean): Promise<Stages> {
     if (!photo) throw new Error("no photo");
-    return runPath(photo, ledger, count);
+    return runPath(photo, ledger, count, pause);
   },
 
   /** One pass in a worker of its own, counting the buffers the worker held at once. */

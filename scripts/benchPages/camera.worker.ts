@@ -6,7 +6,7 @@ import { installLedger } from "./ledger";
 const ledger = installLedger();
 
 self.addEventListener("message", (event: MessageEvent<Blob>) => {
-  runPath(event.data, ledger, true).then(
+  runPath(event.data, ledger, true, true).then(
     (stages) => self.postMessage({ stages }),
     (error: unknown) => self.postMessage({ error: String(error) }),
   );

@@ -18,9 +18,13 @@ export interface CameraRate {
   warp: CameraWarp;
   /** Each stage's median over the runs, in milliseconds (and the page's size and bytes). */
   stages: Record<string, number>;
-  /** The located and straightened times of each run, for their spread. */
+  /**
+   * The located and straightened times of each run, for their spread; straightened once the corner
+   * screen has been looked at, and at once as well (its median is the stage `straightenedAtOnce`).
+   */
   located: number[];
   straightened: number[];
+  straightenedAtOnce: number[];
   /** Most buffer bytes alive at once in one counted pass on the page's thread. */
   pagePeakBytes: number;
 }
@@ -56,8 +60,9 @@ function photoOf(value: unknown): CameraFigures["photo"] {
 
 /**
  * Serves the camera page on `port` of the loopback address alone, and runs the path `runs` times at
- * each CPU rate and with each warp after a warm-up, then counts the buffers: once on the page's thread
- * at each rate and warp and `runs` times in a worker.
+ * each CPU rate and with each warp after a warm-up, with "تایید" once the corner screen has been looked
+ * at and, in turn, at once; then counts the buffers: once on the page's thread at each rate and warp and
+ * `runs` times in a worker.
  *
  * Headless Chromium has no GPU here: its WebGL2 is SwiftShader, which draws on the CPU in the GPU
  * process, and the CPU throttle slows only the page's thread, so a 4x figure with the GPU warp counts
@@ -103,20 +108,27 @@ export async function measureCameraPath(options: {
       await cdp.send("Emulation.setCPUThrottlingRate", { rate });
       const onGpu = await page.evaluate((allow) => window.cameraBench.gpu(allow), warp === "gpu");
       if (warp === "gpu" && !onGpu) throw new Error("this Chromium offers the page no WebGL2");
-      await page.evaluate(() => window.cameraBench.run(false)); // warm-up
+      await page.evaluate(() => window.cameraBench.run(false, true)); // warm-up
+      // In turn: "تایید" once the corner screen has been looked at, as a person taps it, and at once.
       const runs: Record<string, number>[] = [];
-      for (let i = 0; i < options.runs; i++)
-        runs.push(stagesOf(await page.evaluate(() => window.cameraBench.run(false))));
-      const counted = stagesOf(await page.evaluate(() => window.cameraBench.run(true)));
+      const atOnce: number[] = [];
+      for (let i = 0; i < options.runs; i++) {
+        runs.push(stagesOf(await page.evaluate(() => window.cameraBench.run(false, true))));
+        const rushed = stagesOf(await page.evaluate(() => window.cameraBench.run(false, false)));
+        atOnce.push(rushed.straightened ?? Number.NaN);
+      }
+      const counted = stagesOf(await page.evaluate(() => window.cameraBench.run(true, true)));
       const keys = new Set(runs.flatMap((run) => Object.keys(run)));
       const stages: Record<string, number> = {};
       for (const key of keys) stages[key] = median(runs.map((run) => run[key] ?? 0));
+      stages.straightenedAtOnce = median(atOnce);
       rates.push({
         rate,
         warp,
         stages,
         located: runs.map((run) => run.located ?? Number.NaN),
         straightened: runs.map((run) => run.straightened ?? Number.NaN),
+        straightenedAtOnce: atOnce,
         pagePeakBytes: counted.peakBytes ?? Number.NaN,
       });
     }

@@ -1,10 +1,18 @@
 // One pass of the camera path as the app runs it, timed and with its buffers counted: shared by the
 // page's run (the times, which Chromium can slow on the page's thread) and the worker's (the memory).
+import { afterDrawing } from "../../src/pageDetection/pageWork";
 import { encodePage, openPhoto, type Photo } from "../../src/pageDetection/photo";
 import { PageSession } from "../../src/pageDetection/session";
 import type { Ledger } from "./ledger";
 
 export type Stages = Record<string, number>;
+
+/**
+ * How long a person looks at the corner screen before tapping "تایید" at the soonest: the corners have to
+ * be looked at to be found right. A pass that pauses waits this long between the two, as the app's
+ * judgement ahead gets to work in that time; the wait is no part of any figure.
+ */
+export const CORNER_SCREEN_MS = 1_000;
 
 export async function settle(): Promise<void> {
   const collect = (globalThis as { gc?: () => void }).gc;
@@ -42,9 +50,11 @@ function watched(photo: Photo, settling: Record<string, number>, counting: boole
 
 /**
  * One pass of the path: each stage's milliseconds, or with `count` the most buffer bytes alive at once
- * (collecting garbage before each read of the photo, which slows what follows it).
+ * (collecting garbage before each read of the photo, which slows what follows it). With `pause`, "تایید"
+ * comes once the corner screen has been looked at; without, at once. Steps taken while the corner screen
+ * is looked at are entered as "<step> ahead".
  */
-export async function runPath(photo: Blob, ledger: Ledger, count: boolean): Promise<Stages> {
+export async function runPath(photo: Blob, ledger: Ledger, count: boolean, pause: boolean): Promise<Stages> {
   const stages: Stages = {};
   await settle();
   ledger.resetPeak();
@@ -58,13 +68,18 @@ export async function runPath(photo: Blob, ledger: Ledger, count: boolean): Prom
   stages.located = performance.now() - chosen - (settling.shrink ?? 0);
   if (!located.corners) throw new Error("the page was not found");
   stages.locatePeak = ledger.peak() - before;
+  // As the app's page-thread work does once the corners are answered.
+  afterDrawing(() => session.judgeAhead());
+  const shown = performance.now();
+  if (pause) await new Promise((resolve) => setTimeout(resolve, CORNER_SCREEN_MS));
   const confirmed = performance.now();
   const page = await session.straighten(located.corners);
   const jpeg = await encodePage(page);
   stages.straightened = performance.now() - confirmed - (settling.cut ?? 0);
   session.close();
   for (const entry of performance.getEntriesByType("measure")) {
-    const name = entry.name.replace(/^page /, "");
+    const ahead = entry.startTime >= shown && entry.startTime < confirmed;
+    const name = `${entry.name.replace(/^page /, "")}${ahead ? " ahead" : ""}`;
     stages[name] = (stages[name] ?? 0) + entry.duration;
   }
   for (const [name, spent] of Object.entries(settling)) stages[name] = (stages[name] ?? 0) - spent;

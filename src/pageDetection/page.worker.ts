@@ -23,6 +23,10 @@ self.addEventListener("message", (event: MessageEvent<unknown>) => {
     }
     const { reply, transfer } = await answer(session, request, canDraw);
     self.postMessage(reply, { transfer });
+    // Which way up the page reads is judged while the person looks at the corners: in a task after the
+    // answer has gone, so the corners reach the page first and a straightening sent at once waits for
+    // that one step at most.
+    if (reply.kind === "located") setTimeout(() => session.judgeAhead(), 0);
   });
 });
 

@@ -155,7 +155,10 @@ class InPageWork implements PageWork {
     const decoded = await openPhoto(photo);
     // Let the page paint its spinner before the detector takes the thread.
     await nextFrame();
-    return (await this.open()).locate(decoded);
+    const session = await this.open();
+    const located = await session.locate(decoded);
+    afterDrawing(() => session.judgeAhead());
+    return located;
   }
 
   async straighten(corners: readonly Point[], look: PageLook = "document"): Promise<Blob> {
@@ -180,6 +183,15 @@ class InPageWork implements PageWork {
 function errorText(event: Event): string {
   const said = typeof ErrorEvent === "function" && event instanceof ErrorEvent ? event.message : "";
   return said || "the worker failed";
+}
+
+/**
+ * Runs `task` on the page's thread once the page has drawn what it was about to and is idle, so that
+ * work ahead of the person's next tap does not hold up the screen they are shown.
+ */
+export function afterDrawing(task: () => void): void {
+  if (typeof requestIdleCallback === "function") requestIdleCallback(() => task());
+  else void nextFrame().then(task);
 }
 
 function nextFrame(): Promise<void> {

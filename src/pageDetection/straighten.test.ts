@@ -1,13 +1,5 @@
 import { describe, expect, it } from "vitest";
-import {
-  cornersOf,
-  fillPolygon,
-  type PageMap,
-  pageMap,
-  pageRect,
-  paintDesk,
-  random,
-} from "./fixtures/testPhotos";
+import { cornersOf, type PageMap, textPhoto } from "./fixtures/testPhotos";
 import { orderCorners } from "./geometry";
 import { createImage, downscale, type RgbaImage } from "./image";
 import { type Area, type Photo, pixelPhoto } from "./photo";
@@ -16,29 +8,11 @@ import { warpPerspective } from "./warp";
 
 /**
  * A phone's photo (1600 px square, a 26 mm-equivalent lens aimed at the middle) of an A4 page tipped back
- * 28° and turned `roll` degrees on the desk, its right-to-left text filling the upper part of the page:
- * words on a baseline, each with a tall letter rising above it, as Persian words have.
+ * 28° and turned `roll` degrees on the desk, its right-to-left text filling the upper part of the page.
  */
 function photo(roll: number): { image: RgbaImage; map: PageMap } {
-  const side = 1600;
-  const centre = { x: side / 2, y: side / 2 };
   // The sketch puts the page 1.6 page widths from the lens: 750 px wide there makes f = 1200 px.
-  const map = pageMap({ centre, principal: centre, pageWidth: 750, pitch: 28, yaw: 6, roll });
-  const image = createImage(side, side);
-  paintDesk(image, { color: [110, 80, 60] });
-  fillPolygon(image, cornersOf(map), { color: [240, 238, 230], softness: 2 });
-  const next = random(roll + 1000);
-  for (let v = 0.08; v < 0.6; v += 0.04) {
-    const end = next() < 0.3 ? 0.35 + next() * 0.3 : 0.1;
-    for (let u = 0.9; u > end; ) {
-      const word = 0.03 + next() * 0.07;
-      fillPolygon(image, pageRect(map, Math.max(end, u - word), v, u, v + 0.015), { color: [40, 40, 50] });
-      const tall = Math.max(end, u - word * 0.4);
-      fillPolygon(image, pageRect(map, tall - 0.006, v - 0.018, tall, v), { color: [40, 40, 50] });
-      u -= word + 0.02;
-    }
-  }
-  return { image, map };
+  return textPhoto({ side: 1600, pageWidth: 750, roll });
 }
 
 /** Mean difference in brightness between two pictures of one size. */

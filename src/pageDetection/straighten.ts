@@ -26,12 +26,15 @@ interface Straightened {
 /**
  * The page inside `corners` (in the photo's pixels) cut out of the photo, in its true proportions and
  * turned to read upright. Which way up it reads is judged on `small`, the photo shrunk evenly, so the
- * photo itself is straightened once, and read out only tile by tile under the page. Throws a RangeError when the corners make no page (see `pageOutline`).
+ * photo itself is straightened once, and read out only tile by tile under the page. `known` is that
+ * turn when `judgeTurn` has judged it already for these corners of this photo and small copy. Throws a
+ * RangeError when the corners make no page (see `pageOutline`).
  */
 export async function straightenPage(
   photo: Photo,
   small: RgbaImage,
   corners: readonly Point[],
+  known?: Turn,
 ): Promise<Straightened> {
   const outline = pageOutline(corners, photo);
   if (!outline) throw new RangeError("the corners make no page");
@@ -39,13 +42,21 @@ export async function straightenPage(
   // Held for this page only: a context kept for the next photo would hold its memory on the GPU.
   const gpu = step("gpu", () => openGpuWarper());
   try {
-    const turn = pageTurn(
-      small,
-      scaleQuad(outline, small.width / photo.width, small.height / photo.height),
-      aspect,
-      gpu,
-    );
+    const turn = known ?? pageTurn(photo, small, outline, aspect, gpu);
     return { page: await straightenTurned(photo, outline, aspect, turn, gpu), aspect, turn };
+  } finally {
+    step("gpu", () => gpu?.close());
+  }
+}
+
+/**
+ * How many quarter turns `straightenPage` gives the page inside `outline` (a `pageOutline`, in the photo's
+ * pixels), judged exactly as it judges them: so it can be judged ahead, before the page is asked for.
+ */
+export function judgeTurn(photo: Photo, small: RgbaImage, outline: Quad): Turn {
+  const gpu = step("gpu", () => openGpuWarper());
+  try {
+    return pageTurn(photo, small, outline, pageAspect(outline, photo), gpu);
   } finally {
     step("gpu", () => gpu?.close());
   }
@@ -127,13 +138,23 @@ function inCut(cut: { area: Area; scaleX: number; scaleY: number }): (p: Point) 
   return (p) => ({ x: (p.x - cut.area.x) * cut.scaleX, y: (p.y - cut.area.y) * cut.scaleY });
 }
 
-/** How many quarter turns make the page within `outline` (in the small copy's pixels) read upright. */
-function pageTurn(small: RgbaImage, outline: Quad, aspect: Aspect, gpu: GpuWarper | null): Turn {
-  const { width, height } = pageSize(outline, aspect.ratio, ORIENTATION_SIDE);
+/**
+ * How many quarter turns make the page within `outline` (in the photo's pixels) read upright, judged on
+ * it straightened out of the small copy.
+ */
+function pageTurn(
+  photo: Photo,
+  small: RgbaImage,
+  outline: Quad,
+  aspect: Aspect,
+  gpu: GpuWarper | null,
+): Turn {
+  const inSmall = scaleQuad(outline, small.width / photo.width, small.height / photo.height);
+  const { width, height } = pageSize(inSmall, aspect.ratio, ORIENTATION_SIDE);
   return step("upright", () => {
     const seen = createImage(width, height);
     const whole = { left: 0, top: 0, right: width, bottom: height };
-    if (!gpu?.warp(small, outline, seen, whole)) warpArea(small, outline, seen, whole);
+    if (!gpu?.warp(small, inSmall, seen, whole)) warpArea(small, inSmall, seen, whole);
     return uprightTurn(seen);
   });
 }
