@@ -63,14 +63,8 @@ async function uploadHeap(bench: Bench, path: UploadPath): Promise<{ growth: num
       .click();
     await (await picker).setFiles(path.file);
     if (path.kind === "cropped") {
-      const crop = page.getByRole("dialog", { name: TEXT.crop });
-      const done = crop.getByRole("button", { name: TEXT.cropDone });
-      await page.waitForFunction(
-        `(() => { const b = [...document.querySelectorAll('[role="dialog"] button')].find((e) => e.getAttribute("aria-label") === ${JSON.stringify(TEXT.cropDone)}); return !!b && !b.disabled; })()`,
-        undefined,
-        { timeout: 60_000, polling: 100 },
-      );
-      await done.click();
+      // The crop page covers the whole screen; its button waits, disabled, until the picture is in it.
+      await page.getByRole("button", { name: TEXT.cropDone, exact: true }).click({ timeout: 60_000 });
     }
     await chooser.getByText(TEXT.uploadPreview).waitFor({ timeout: 60_000 });
     const answered = page.waitForResponse((response) => response.url().includes("/api/v2/upload"), {
