@@ -2,13 +2,17 @@ import { act, render, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 
 /** A fresh app for each case, so the body's chunk is fetched anew. */
-async function openUpdate(force: number, postpone: () => void, reachable = true) {
+async function openUpdate(force: number, postpone: () => void, reachable: boolean | "later" = true) {
   vi.resetModules();
-  if (reachable) vi.doUnmock("./UpdateWidget");
-  else
-    vi.doMock("./UpdateWidget", () => {
+  if (reachable === true) vi.doUnmock("./UpdateWidget");
+  else {
+    let asked = 0;
+    vi.doMock("./UpdateWidget", async (actual) => {
+      asked += 1;
+      if (reachable === "later" && asked > 1) return actual();
       throw new TypeError("Importing a module script failed.");
     });
+  }
   const [{ nav }, { StackHost }, { showUpdate }, { UpdateController }, { GlobalController }] =
     await Promise.all([
       import("../core/Navigator"),
@@ -53,5 +57,27 @@ describe("the update dialog", () => {
     expect(postpone).toHaveBeenCalledTimes(postponed);
     expect(nav.isDialogOpen).toBe(true);
     expect(screen.queryByText("تازه")).toBeNull();
+  });
+
+  it("asks again for a forced update's body until it comes", async () => {
+    vi.useFakeTimers();
+    try {
+      const postpone = vi.fn();
+      await openUpdate(1, postpone, "later");
+      await act(async () => {
+        await vi.dynamicImportSettled();
+      });
+      expect(screen.queryByText("تازه")).toBeNull();
+      const { BODY_RETRY_MS } = await import("./updateDialog");
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(BODY_RETRY_MS);
+      });
+      // The body's own code now takes its real time to come.
+      vi.useRealTimers();
+      expect(await screen.findByText("تازه")).toBeTruthy();
+      expect(postpone).not.toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
