@@ -22,10 +22,8 @@ export interface Located {
   corners: Quad | null;
 }
 
-/** The page found in the photo, and which way up it reads once that is judged. */
+/** The page found in the session's photo, and which way up it reads once that is judged. */
 interface Ahead {
-  photo: Photo;
-  small: RgbaImage;
   /** The found corners as `straightenPage` takes them. */
   outline: Quad;
   turn: Turn | null;
@@ -53,7 +51,7 @@ export class PageSession {
     const found = step("detect", () => findPageCorners(small));
     const corners = found && scaleQuad(found, photo.width / small.width, photo.height / small.height);
     const outline = corners && pageOutline(corners, photo);
-    if (outline) this.ahead = { photo, small, outline, turn: null };
+    if (outline) this.ahead = { outline, turn: null };
     return { width: photo.width, height: photo.height, corners };
   }
 
@@ -63,10 +61,10 @@ export class PageSession {
    * done. Never throws: a judgement that fails is left to the straightening, which judges it again.
    */
   judgeAhead(): void {
-    const { ahead } = this;
-    if (!ahead || ahead.turn !== null) return;
+    const { ahead, photo, small } = this;
+    if (!ahead || ahead.turn !== null || !photo || !small) return;
     try {
-      ahead.turn = judgeTurn(ahead.photo, ahead.small, ahead.outline);
+      ahead.turn = judgeTurn(photo, small, ahead.outline);
     } catch {
       this.ahead = null;
     }

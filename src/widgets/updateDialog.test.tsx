@@ -4,11 +4,13 @@ import { describe, expect, it, vi } from "vitest";
 /** A fresh app for each case, so the body's chunk is fetched anew. */
 async function openUpdate(force: number, postpone: () => void, reachable: boolean | "later" = true) {
   vi.resetModules();
+  const fetches = { count: 0 };
   if (reachable === true) vi.doUnmock("./UpdateWidget");
   else {
     let asked = 0;
     vi.doMock("./UpdateWidget", async (actual) => {
       asked += 1;
+      fetches.count = asked;
       if (reachable === "later" && asked > 1) return actual();
       throw new TypeError("Importing a module script failed.");
     });
@@ -31,7 +33,7 @@ async function openUpdate(force: number, postpone: () => void, reachable: boolea
   });
   // The handle is there before the body's code: the start-up holds and can close it.
   expect(nav.isDialogOpen).toBe(true);
-  return { nav, close: () => act(() => handle?.close()) };
+  return { nav, fetches, close: () => act(() => handle?.close()) };
 }
 
 describe("the update dialog", () => {
@@ -76,6 +78,26 @@ describe("the update dialog", () => {
       vi.useRealTimers();
       expect(await screen.findByText("تازه")).toBeTruthy();
       expect(postpone).not.toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("stops asking for a forced update's body once its dialog is closed", async () => {
+    vi.useFakeTimers();
+    try {
+      const { fetches, close } = await openUpdate(1, vi.fn(), false);
+      await act(async () => {
+        await vi.dynamicImportSettled();
+      });
+      close();
+      const { BODY_RETRY_MS } = await import("./updateDialog");
+      const asked = fetches.count;
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(BODY_RETRY_MS * 3);
+        await vi.dynamicImportSettled();
+      });
+      expect(fetches.count).toBeLessThanOrEqual(asked + 1);
     } finally {
       vi.useRealTimers();
     }

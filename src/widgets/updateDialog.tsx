@@ -14,20 +14,26 @@ export const BODY_RETRY_MS = 3_000;
  * button is the only way on.
  */
 export function showUpdate(update: UpdateController, postpone: () => void): OverlayHandle<unknown> {
+  let open = true;
   const body = (): Promise<{ default: () => ReactNode }> =>
     import("./UpdateWidget").then(
       ({ UpdateWidget }) => ({ default: () => <UpdateWidget update={update} postpone={postpone} /> }),
       () => {
-        if (update.force !== 0) return new Promise((next) => setTimeout(next, BODY_RETRY_MS)).then(body);
-        postpone();
+        if (update.force === 0) postpone();
+        // Asked for again only while the dialog is there to show it.
+        else if (open) return new Promise((next) => setTimeout(next, BODY_RETRY_MS)).then(body);
         return { default: () => <DotsSpinner /> };
       },
     );
   const Body = lazy(body);
-  return nav.openDialog(
+  const handle = nav.openDialog(
     <Suspense fallback={<DotsSpinner />}>
       <Body />
     </Suspense>,
     { modal: true, titlePadding: 0, label: "به روز رسانی نرم افزار" },
   );
+  void handle.closed.then(() => {
+    open = false;
+  });
+  return handle;
 }
