@@ -1,6 +1,7 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig, loadEnv, type Plugin } from "vite";
 import { recordDeepLinkHost } from "./scripts/deepLinkHost.js";
+import { bootSplashMarkup, bootSplashStyle } from "./src/ui/bootSplash.js";
 import { LOGO_PATH, webHostOf } from "./src/webHost.js";
 
 /**
@@ -24,6 +25,26 @@ function preloadSplashLogo(webHost: string): Plugin {
         injectTo: "head-prepend",
       },
     ],
+  };
+}
+
+/**
+ * Draws the splash from index.html itself: on a slow line the first script takes seconds to come,
+ * and until it has run the page would stay empty. React's first render takes its place.
+ */
+function bootSplash(webHost: string): Plugin {
+  return {
+    name: "boot-splash",
+    transformIndexHtml: {
+      order: "pre",
+      handler(html) {
+        const root = '<div id="root"></div>';
+        if (!html.includes(root)) throw new Error("index.html has no empty #root for the splash");
+        return html
+          .replace("</head>", `<style>${bootSplashStyle}</style>\n  </head>`)
+          .replace(root, `<div id="root">${bootSplashMarkup(`${webHost}${LOGO_PATH}`)}</div>`);
+      },
+    },
   };
 }
 
@@ -56,21 +77,25 @@ function inlineFirstStyleSheet(): Plugin {
   };
 }
 
-export default defineConfig(({ mode }) => ({
-  plugins: [
-    react(),
-    preloadSplashLogo(webHostOf(loadEnv(mode, process.cwd(), "VITE_").VITE_WEB_HOST)),
-    recordDeepLinkHost(),
-    inlineFirstStyleSheet(),
-  ],
-  server: { port: 5173, strictPort: true, host: "localhost" },
-  preview: { port: 5173, strictPort: true, host: "localhost" },
-  build: {
-    target: "es2022",
-    // No source maps: a release build carries nothing that maps back to the sources.
-    sourcemap: false,
-    // Fonts stay files, however small: inlined, the icon font would hold up the style sheet the first
-    // paint waits for, while as a file it comes beside it, and only once a page draws an icon.
-    assetsInlineLimit: (file) => (/\.(woff2?|ttf)$/.test(file) ? false : undefined),
-  },
-}));
+export default defineConfig(({ mode }) => {
+  const webHost = webHostOf(loadEnv(mode, process.cwd(), "VITE_").VITE_WEB_HOST);
+  return {
+    plugins: [
+      react(),
+      preloadSplashLogo(webHost),
+      bootSplash(webHost),
+      recordDeepLinkHost(),
+      inlineFirstStyleSheet(),
+    ],
+    server: { port: 5173, strictPort: true, host: "localhost" },
+    preview: { port: 5173, strictPort: true, host: "localhost" },
+    build: {
+      target: "es2022",
+      // No source maps: a release build carries nothing that maps back to the sources.
+      sourcemap: false,
+      // Fonts stay files, however small: inlined, the icon font would hold up the style sheet the first
+      // paint waits for, while as a file it comes beside it, and only once a page draws an icon.
+      assetsInlineLimit: (file) => (/\.(woff2?|ttf)$/.test(file) ? false : undefined),
+    },
+  };
+});

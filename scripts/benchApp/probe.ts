@@ -14,7 +14,7 @@ const EVENT_SETTLE_MS = 300;
 export const PROBE = String.raw`(() => {
   if (window.__bench) return;
   const bench = {
-    events: [], lastInput: -1, fcp: null, splashDrawn: null, barSeen: null, homeReady: null,
+    events: [], lastInput: -1, fcp: null, splashDrawn: null, pageSplashDrawn: null, barSeen: null, homeReady: null,
     leftSplash: null, armed: null,
   };
   Object.defineProperty(window, "__bench", { value: bench });
@@ -46,23 +46,29 @@ export const PROBE = String.raw`(() => {
   } catch {}
   addEventListener("pointerdown", (event) => { bench.lastInput = event.timeStamp; }, true);
 
-  // The splash is drawn in the first frame that finds its logo loaded and visible; the starter,
-  // in the first frame that finds its div.
-  const logoReady = () => {
-    const logo = document.querySelector('img[alt="tavrin"]');
+  // The splash is drawn in the first frame that finds its logo loaded and visible (index.html draws
+  // one before the first script has run; the splash page's own, in its section, comes with React);
+  // the starter, in the first frame that finds its div.
+  const logoReady = (selector) => () => {
+    const logo = document.querySelector(selector);
     if (!logo || !logo.complete || logo.naturalWidth === 0) return false;
     const box = logo.getBoundingClientRect();
     return box.width > 0 && box.height > 0 && getComputedStyle(logo).visibility !== "hidden";
   };
   const starterReady = () => document.querySelector("#root > div") !== null;
-  const firstScreen = location.port === "${APP_PORT}" ? logoReady : location.port === "${STARTER_PORT}" ? starterReady : null;
-  const watchFirstScreen = () => {
-    if (!firstScreen()) return requestAnimationFrame(watchFirstScreen);
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => { bench.splashDrawn = performance.now(); };
-    channel.port2.postMessage(0);
+  const watchFrames = (ready, key) => {
+    const watch = () => {
+      if (!ready()) return requestAnimationFrame(watch);
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => { bench[key] = performance.now(); };
+      channel.port2.postMessage(0);
+    };
+    requestAnimationFrame(watch);
   };
-  if (firstScreen) requestAnimationFrame(watchFirstScreen);
+  if (location.port === "${APP_PORT}") {
+    watchFrames(logoReady('img[alt="tavrin"]'), "splashDrawn");
+    watchFrames(logoReady('section img[alt="tavrin"]'), "pageSplashDrawn");
+  } else if (location.port === "${STARTER_PORT}") watchFrames(starterReady, "splashDrawn");
 
   const liveBar = () => document.querySelector('section[aria-hidden="false"] nav[aria-label="${TEXT.bar}"]');
   whenTrue(() => liveBar() !== null, (at) => { bench.barSeen = at; }, (at) => { bench.homeReady = at; });

@@ -10,6 +10,8 @@ import { failedRow, type Row } from "./report";
 
 export interface SplashRun {
   drawn: number;
+  /** The app's splash page drawn by React, after its first script has run; null for the starter. */
+  pageDrawn: number | null;
   fcp: number | null;
   /** The font files fetched before the splash left; `early` when asked for before it was drawn. */
   fonts: { path: string; bytes: number; early: boolean }[];
@@ -33,6 +35,7 @@ async function coldLoad(bench: Bench, origin: string, isApp: boolean): Promise<S
     if (!isApp) {
       return {
         drawn: finite(await benchValue(page, "splashDrawn"), "splashDrawn"),
+        pageDrawn: null,
         fcp: await benchValue(page, "fcp"),
         fonts: [],
       };
@@ -50,7 +53,8 @@ async function coldLoad(bench: Bench, origin: string, isApp: boolean): Promise<S
         bytes: finite(field(entry, "bytes"), "font bytes"),
         early: finite(field(entry, "start"), "font start") < drawn,
       }));
-    return { drawn, fcp: await benchValue(page, "fcp"), fonts };
+    const pageDrawn = finite(await benchValue(page, "pageSplashDrawn"), "pageSplashDrawn");
+    return { drawn, pageDrawn, fcp: await benchValue(page, "fcp"), fonts };
   } finally {
     await context.close();
   }
@@ -91,6 +95,7 @@ export async function measureSplash(
     const drawn = median(splash.map((run) => run.drawn)) ?? 0;
     const starterDrawn = median(starter.map((run) => run.drawn)) ?? 0;
     const ratio = drawn / starterDrawn;
+    const pageDrawn = median(splash.flatMap((run) => (run.pageDrawn === null ? [] : [run.pageDrawn])));
     const appFcp = fcpOf(splash);
     const starterFcp = fcpOf(starter);
     rows.push({
@@ -100,7 +105,9 @@ export async function measureSplash(
       met: ratio <= 1.15,
       detail:
         `4x CPU, 150 ms RTT, 1.6 Mbit/s; starter's div drawn ${ms(starterDrawn)}; ` +
-        `FCP app ${ms(appFcp)} / starter ${ms(starterFcp)} (${times(appFcp !== null && starterFcp ? appFcp / starterFcp : null)})`,
+        `FCP app ${ms(appFcp)} / starter ${ms(starterFcp)} (${times(appFcp !== null && starterFcp ? appFcp / starterFcp : null)}); ` +
+        `drawn from index.html, the splash page's own after the first script ${ms(pageDrawn)} ` +
+        `(${times(pageDrawn !== null && starterDrawn ? pageDrawn / starterDrawn : null)})`,
     });
 
     rows.push(...fontRows(splash, await fontFamilies(appDir), appDir));

@@ -83,3 +83,19 @@ export async function keepFailedScripts(
   });
   return asked;
 }
+
+/** Holds the first script back until `release`, so the page stands as index.html alone draws it. */
+export async function holdEntryScript(page: Page): Promise<{ release(): void }> {
+  const html = readFileSync(`${BUILD_DIR}/index.html`, "utf8");
+  const entry = html.match(/<script type="module"[^>]* src="(\/assets\/[^"]+\.js)"/)?.[1];
+  if (!entry) throw new Error("index.html names no entry script");
+  let release = () => {};
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(`**${entry}`, async (route) => {
+    await released;
+    await route.fallback();
+  });
+  return { release };
+}
