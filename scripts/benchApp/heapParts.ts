@@ -7,6 +7,8 @@ import { field, finite } from "./read";
  */
 export interface HeapParts {
   code: number;
+  /** Of `code`, the machine code the engine compiled for functions run often, with its side tables. */
+  compiled: number;
   objects: number;
   browser: number;
 }
@@ -16,6 +18,9 @@ function strings(value: unknown, what: string): string[] {
     throw new Error(`${what}: not a list of names`);
   return value;
 }
+
+/** The snapshot's names of optimised machine code and the tables that go with it. */
+const COMPILED = new Set(["system / InstructionStream", "system / Code", "system / TrustedByteArray"]);
 
 /** Sums a parsed `.heapsnapshot` by kind, reading its layout from its own meta record. */
 export function tallyHeap(snapshot: unknown): HeapParts {
@@ -29,11 +34,14 @@ export function tallyHeap(snapshot: unknown): HeapParts {
   const [type, name, size] = ["type", "name", "self_size"].map((key) => fields.indexOf(key));
   if (type === undefined || name === undefined || size === undefined || Math.min(type, name, size) < 0)
     throw new Error("node_fields: no type, name or self_size");
-  const parts: HeapParts = { code: 0, objects: 0, browser: 0 };
+  const parts: HeapParts = { code: 0, compiled: 0, objects: 0, browser: 0 };
   for (let at = 0; at + fields.length <= nodes.length; at += fields.length) {
     const kind = typeNames[finite(nodes[at + type], "node type")];
     const bytes = finite(nodes[at + size], "self_size");
-    if (kind === "code") parts.code += bytes;
+    if (kind === "code") {
+      parts.code += bytes;
+      if (COMPILED.has(names[finite(nodes[at + name], "node name")] ?? "")) parts.compiled += bytes;
+    }
     // The engine's own records show as "system / …"; the rest of the natives are the browser's.
     else if (kind === "native" && !names[finite(nodes[at + name], "node name")]?.startsWith("system /"))
       parts.browser += bytes;

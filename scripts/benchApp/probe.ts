@@ -174,6 +174,35 @@ export async function readSample(page: Page): Promise<Sample> {
 }
 
 /**
+ * `waitBench` asked from here, one evaluation of the same text at a time: a poller of the driver's
+ * in the page would be the bench's own code running there, its compiled code counted in the page's heap.
+ */
+async function waitFromOutside(page: Page, condition: string, timeout: number): Promise<void> {
+  const test = `(() => { const b = window.__bench; return ${condition}; })()`;
+  const until = Date.now() + timeout;
+  while ((await page.evaluate(test)) !== true) {
+    if (Date.now() > until) throw new Error(`waited ${timeout} ms for ${condition}`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+/**
+ * One tap at `point`, timed as `interact` times it, with none of the driver's own code run in the page:
+ * for a long session whose heap is read, the point is found once (the bottom bar does not move).
+ */
+export async function interactAt(
+  page: Page,
+  wanted: Wanted,
+  point: { x: number; y: number },
+): Promise<Sample> {
+  await page.evaluate(`window.__bench.arm(${JSON.stringify(wanted)})`);
+  await page.touchscreen.tap(point.x, point.y);
+  await waitFromOutside(page, "b.armed.drawnAt !== null", 20_000);
+  await new Promise((resolve) => setTimeout(resolve, EVENT_SETTLE_MS));
+  return readSample(page);
+}
+
+/**
  * One tap on `target`, from its input event to the frame that drew what `wanted` looks for. The point
  * is found first and the tap is the touchscreen's own, as a finger's would be: a locator's click
  * puts the driver's own listeners between the input and the frame, which would count against the app.

@@ -3,7 +3,7 @@ import { type HeapParts, heapParts } from "./heapParts";
 import { TEXT } from "./labels";
 import { median, ms, percentile, spread } from "./numbers";
 import { type Bench, openHomeFast, openPhone, tab, throttleCpu, token } from "./phone";
-import { interact } from "./probe";
+import { interactAt } from "./probe";
 import { field, finite } from "./read";
 import { failedRow, type Row } from "./report";
 
@@ -68,9 +68,15 @@ async function tabSession(bench: Bench, snapshots = false): Promise<SessionRun &
     const { home, handwriting, profile, about } = TEXT.tabs;
     const order = [handwriting, profile, about, home];
     // The bench's own tools live in the page's heap too: Playwright adds a second copy of its
-    // injected script (some 330 kB of source, and its code) the first time it measures a box. Used
-    // once here, before the start is read, they are no part of what the taps add.
-    for (const label of order) await tab(page, label).boundingBox();
+    // injected script (some 330 kB of source, and its code) the first time it measures a box, and
+    // each locator or poller run there warms its code further. So the tabs are found once here,
+    // before the start is read, and the taps go to those points.
+    const points = new Map<string, { x: number; y: number }>();
+    for (const label of order) {
+      const box = await tab(page, label).boundingBox();
+      if (!box) throw new Error(`no box for the ${label} tab`);
+      points.set(label, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
+    }
     await page.evaluate("window.__bench.events.length");
     await page.waitForTimeout(500);
     await cdp.send("HeapProfiler.enable");
@@ -83,7 +89,9 @@ async function tabSession(bench: Bench, snapshots = false): Promise<SessionRun &
     let slope: Footprint | null = null;
     for (let i = 0; i < TAPS; i++) {
       const label = order[i % order.length] ?? home;
-      taps.push((await interact(page, { kind: "tab", label }, tab(page, label))).drawn);
+      const point = points.get(label);
+      if (!point) throw new Error(`no point for the ${label} tab`);
+      taps.push((await interactAt(page, { kind: "tab", label }, point)).drawn);
       if (i + 1 === order.length) {
         round = await footprint(page, cdp);
         if (snapshots) parts.round = await heapParts(cdp);
@@ -169,7 +177,7 @@ const kib = (bytes: number) => `${bytes >= 0 ? "+" : ""}${Math.round(bytes / 102
  */
 function partsRow(parts: SnapshotRun): Row {
   const grown = (from: HeapParts, to: HeapParts) =>
-    `code ${kib(to.code - from.code)}, objects ${kib(to.objects - from.objects)}, browser ${kib(to.browser - from.browser)}`;
+    `code ${kib(to.code - from.code)} (machine code ${kib(to.compiled - from.compiled)}), objects ${kib(to.objects - from.objects)}, browser ${kib(to.browser - from.browser)}`;
   return {
     figure: `heap snapshot by kind, start -> ${TAPS} tab taps`,
     value: grown(parts.start, parts.end),
