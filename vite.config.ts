@@ -39,7 +39,8 @@ function bootSplash(webHost: string): Plugin {
       order: "pre",
       handler(html) {
         const root = '<div id="root"></div>';
-        if (!html.includes(root)) throw new Error("index.html has no empty #root for the splash");
+        // A page of another shape (a test's own) is left as it is.
+        if (!html.includes(root)) return html;
         return html
           .replace("</head>", `<style>${bootSplashStyle}</style>\n  </head>`)
           .replace(root, `<div id="root">${bootSplashMarkup(`${webHost}${LOGO_PATH}`)}</div>`);
