@@ -1,8 +1,9 @@
+import { useMemo } from "react";
 import type { InvoiceHistoryController } from "../controllers/InvoiceHistoryController";
 import type { BottomNavigationController } from "../controllers/widgets/BottomNavigationController";
 import { useController } from "../core/hooks";
 import type { Invoice } from "../models/Invoice";
-import { HistoryFrameWidget } from "../widgets/HistoryFrameWidget";
+import { HistoryFrameWidget, type HistoryList } from "../widgets/HistoryFrameWidget";
 import { InvoiceCardWidget } from "../widgets/InvoiceCardWidget";
 
 export function InvoiceHistoryPage({
@@ -13,6 +14,20 @@ export function InvoiceHistoryPage({
   bottomBar: BottomNavigationController;
 }) {
   useController(controller);
+  // One object for the route's life: the list is drawn again only when its items change.
+  const list = useMemo(
+    (): HistoryList<Invoice> => ({
+      onRefresh: async () => {
+        // The indicator ends at once; the list redraws when the answer comes.
+        void controller.getInvoices(true);
+      },
+      itemKey: (invoice) => invoice.id,
+      renderItem: (invoice) => <InvoiceCardWidget invoice={invoice} />,
+      label: "سفارشات",
+      estimateSize: 190,
+    }),
+    [controller],
+  );
   return (
     <HistoryFrameWidget
       title="تاریخچه سفارشات"
@@ -22,16 +37,7 @@ export function InvoiceHistoryPage({
       isLoading={controller.isLoading}
       error={{ hasError: controller.hasError, retry: () => void controller.getInvoices(false) }}
       freshScroller={() => controller.freshScrollController()}
-      list={{
-        onRefresh: async () => {
-          // The indicator ends at once; the list redraws when the answer comes.
-          void controller.getInvoices(true);
-        },
-        itemKey: (invoice: Invoice) => invoice.id,
-        renderItem: (invoice) => <InvoiceCardWidget invoice={invoice} />,
-        label: "سفارشات",
-        estimateSize: 190,
-      }}
+      list={list}
     />
   );
 }

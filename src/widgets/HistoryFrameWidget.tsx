@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { useMemo, useState } from "react";
 import type { ListScroller } from "../controllers/PagedList";
 import type { BottomNavigationController } from "../controllers/widgets/BottomNavigationController";
 import { nav } from "../core/Navigator";
@@ -11,6 +11,9 @@ import { ListSpinner, PagedListView, type PagedListViewProps } from "./PagedList
 
 /** Every history is reached from the profile and marks the handwriting tab. */
 const HANDWRITING_TAB = 1;
+
+/** How a history's list draws its items. */
+export type HistoryList<T> = Omit<PagedListViewProps<T>, "items" | "scroller">;
 
 type HistoryFrameProps<T> = {
   title: string;
@@ -30,7 +33,11 @@ type HistoryFrameProps<T> = {
    * its redraws keep that holder, so they neither take it off the list nor read the offsets anew.
    */
   freshScroller: () => ListScroller;
-  list: Omit<PagedListViewProps<T>, "items" | "scroller">;
+  /**
+   * How the list draws its items; keep it the same object from draw to draw (`useMemo` over the
+   * controller), or every redraw of the page draws the list again.
+   */
+  list: HistoryList<T>;
 };
 
 function Body<T>({ items, isLoading, error, smallSpinner, freshScroller, list }: HistoryFrameProps<T>) {
@@ -48,7 +55,24 @@ function MountedList<T>({
   freshScroller,
 }: Pick<HistoryFrameProps<T>, "list" | "items" | "freshScroller">) {
   const [scroller] = useState(freshScroller);
-  return <PagedListView {...list} items={items} scroller={scroller} />;
+  const { onRefresh, itemKey, renderItem, label, estimateSize } = list;
+  // The page redraws for what the list does not show (a load starting, a flag); handed the same
+  // element, React leaves the list and its cards alone then, and draws them again only when the
+  // items or the way they are drawn change.
+  return useMemo(
+    () => (
+      <PagedListView
+        items={items}
+        scroller={scroller}
+        onRefresh={onRefresh}
+        itemKey={itemKey}
+        renderItem={renderItem}
+        label={label}
+        estimateSize={estimateSize}
+      />
+    ),
+    [items, scroller, onRefresh, itemKey, renderItem, label, estimateSize],
+  );
 }
 
 /**

@@ -1,5 +1,5 @@
 import { useVirtualizer, type VirtualItem } from "@tanstack/react-virtual";
-import { type ReactNode, useLayoutEffect, useRef } from "react";
+import { type ReactNode, useCallback, useLayoutEffect, useRef } from "react";
 import type { ListScroller } from "../controllers/PagedList";
 import { CircularSpinner } from "../ui/CircularSpinner";
 import { PullToRefresh } from "../ui/PullToRefresh";
@@ -43,14 +43,20 @@ export function PagedListView<T>({
   estimateSize,
 }: PagedListViewProps<T>) {
   const scrollRef = useRef<HTMLDivElement | null>(null);
+  // The virtualizer lays out every card's place again whenever its key reader changes: kept while the
+  // items are, so a redraw from a scroll or a measurement does not walk the whole list.
+  const getItemKey = useCallback(
+    (index: number) => {
+      const item = items[index];
+      return item === undefined ? index : itemKey(item);
+    },
+    [items, itemKey],
+  );
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => estimateSize,
-    getItemKey: (index) => {
-      const item = items[index];
-      return item === undefined ? index : itemKey(item);
-    },
+    getItemKey,
     initialOffset: () => scroller.offset,
     initialMeasurementsCache: measured.get(scroller) ?? [],
     paddingStart: TOP_SPACE,
