@@ -55,23 +55,12 @@ function MountedList<T>({
   freshScroller,
 }: Pick<HistoryFrameProps<T>, "list" | "items" | "freshScroller">) {
   const [scroller] = useState(freshScroller);
-  const { onRefresh, itemKey, renderItem, label, estimateSize } = list;
   // The page redraws for what the list does not show (a load starting, a flag); handed the same
   // element, React leaves the list and its cards alone then, and draws them again only when the
   // items or the way they are drawn change.
   return useMemo(
-    () => (
-      <PagedListView
-        items={items}
-        scroller={scroller}
-        onRefresh={onRefresh}
-        itemKey={itemKey}
-        renderItem={renderItem}
-        label={label}
-        estimateSize={estimateSize}
-      />
-    ),
-    [items, scroller, onRefresh, itemKey, renderItem, label, estimateSize],
+    () => <PagedListView {...list} items={items} scroller={scroller} />,
+    [list, items, scroller],
   );
 }
 
