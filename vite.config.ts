@@ -1,5 +1,6 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig, loadEnv, type Plugin } from "vite";
+import { compileAheadRouteChunks } from "./scripts/compileAhead.js";
 import { recordDeepLinkHost } from "./scripts/deepLinkHost.js";
 import { LOGO_PATH, webHostOf } from "./src/webHost.js";
 
@@ -62,6 +63,7 @@ export default defineConfig(({ mode }) => ({
     preloadSplashLogo(webHostOf(loadEnv(mode, process.cwd(), "VITE_").VITE_WEB_HOST)),
     recordDeepLinkHost(),
     inlineFirstStyleSheet(),
+    compileAheadRouteChunks(),
   ],
   server: { port: 5173, strictPort: true, host: "localhost" },
   preview: { port: 5173, strictPort: true, host: "localhost" },
