@@ -34,7 +34,6 @@ export class SplashScreenController extends Controller {
   private initialData: InitialData | null = null;
   /** The reader the home page's code brought ahead of the page, for reading the record early. */
   private reader: ((json: JsonObject) => InitialData) | null = null;
-  private readingAhead = false;
   updateRequired = false;
 
   private timer: ReturnType<typeof setTimeout> | null = null;
@@ -81,7 +80,7 @@ export class SplashScreenController extends Controller {
       this.nextRoute = "/home";
       this.initialRecord = sorted.data;
       this.initialData = null;
-      this.readAheadLater();
+      this.readAhead();
       // The update check reads the build as written, whatever else of the record is out of form.
       this.updateRequired = update.isUpdateRequired(sorted.data.build, () => this.postponeUpdate());
       if (!this.updateRequired) void this.toNextPage();
@@ -115,20 +114,12 @@ export class SplashScreenController extends Controller {
 
   /**
    * Hands over the reader before the home page is made: the record is then read in a task of its own
-   * once both are here, while the splash still waits, instead of inside the task that leaves it.
+   * once both are here, while the splash still waits, instead of inside the task that leaves it. The
+   * record is read once, so a second call before the first has run costs nothing.
    */
-  readAhead(read: (json: JsonObject) => InitialData): void {
+  readAhead(read = this.reader): void {
     this.reader = read;
-    this.readAheadLater();
-  }
-
-  private readAheadLater(): void {
-    if (this.readingAhead || this.reader === null || this.initialRecord === null) return;
-    this.readingAhead = true;
-    void nextTask().then(() => {
-      this.readingAhead = false;
-      if (this.reader !== null) this.readInitialData(this.reader);
-    });
+    if (read && this.initialRecord) void nextTask().then(() => this.readInitialData(read));
   }
 
   /** The update was put off: the start-up goes on, at once when its timer has already fired. */

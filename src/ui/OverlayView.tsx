@@ -1,5 +1,5 @@
 import { type MouseEvent, useEffect, useRef } from "react";
-import { afterNextFrame } from "../core/firstPaint";
+import { afterNextFrame } from "../core/frames";
 import type { OverlayEntry } from "../core/Navigator";
 import { ErrorBoundary } from "./ErrorBoundary";
 import styles from "./Overlay.module.css";

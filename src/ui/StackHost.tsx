@@ -1,5 +1,5 @@
 import { type RefCallback, useCallback, useEffect, useState, useSyncExternalStore } from "react";
-import { afterNextFrame } from "../core/firstPaint";
+import { afterNextFrame } from "../core/frames";
 import type { Navigator, RouteEntry } from "../core/Navigator";
 import { loadOnce } from "../platform/nativeShell";
 import { ErrorBoundary } from "./ErrorBoundary";
