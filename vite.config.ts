@@ -1,5 +1,6 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig, loadEnv, type Plugin } from "vite";
+import { compileAheadRouteChunks } from "./scripts/compileAhead.js";
 import { recordDeepLinkHost } from "./scripts/deepLinkHost.js";
 import { bootSplashMarkup, bootSplashStyle } from "./src/ui/bootSplash.js";
 import { LOGO_PATH, webHostOf } from "./src/webHost.js";
@@ -87,6 +88,7 @@ export default defineConfig(({ mode }) => {
       bootSplash(webHost),
       recordDeepLinkHost(),
       inlineFirstStyleSheet(),
+      compileAheadRouteChunks(),
     ],
     server: { port: 5173, strictPort: true, host: "localhost" },
     preview: { port: 5173, strictPort: true, host: "localhost" },

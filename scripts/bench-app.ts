@@ -11,8 +11,8 @@
  * live in scripts/benchApp, one file for each group of figures.
  *
  * Timings are "input to the end of the frame that drew the change": the input event's time stamp,
- * or the programmatic scroll, to a message posted from the first animation frame in which the
- * change is in the document. Taps also report Event Timing's p75 beside it.
+ * or the programmatic scroll, to the first task after the first animation frame in which the
+ * change is in the document (a user-blocking task posted from that frame's callback). Taps also report Event Timing's p75 beside it.
  */
 import { existsSync } from "node:fs";
 import { mkdir, mkdtemp, rm } from "node:fs/promises";

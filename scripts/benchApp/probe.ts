@@ -8,8 +8,11 @@ const EVENT_SETTLE_MS = 300;
 
 /**
  * The page-side probe, installed before any of the page's scripts. Kept as source text, so the
- * tool that runs this file cannot rewrite it. "After a frame" is a message posted from a frame
- * callback: it runs once that frame's style, layout and paint are done.
+ * tool that runs this file cannot rewrite it. "After a frame" is a task posted from a frame
+ * callback: it runs once that frame's style, layout and paint are done. It is posted as
+ * user-blocking, so it is the first task after the frame: a timer the page's own frame callbacks
+ * set in the same frame (work the page puts after its paint) would otherwise run ahead of it and
+ * be counted as part of the frame.
  */
 export const PROBE = String.raw`(() => {
   if (window.__bench) return;
@@ -19,6 +22,10 @@ export const PROBE = String.raw`(() => {
   };
   Object.defineProperty(window, "__bench", { value: bench });
   const afterFrame = (done) => requestAnimationFrame(() => {
+    if (window.scheduler && typeof scheduler.postTask === "function") {
+      scheduler.postTask(() => done(performance.now()), { priority: "user-blocking" });
+      return;
+    }
     const channel = new MessageChannel();
     channel.port1.onmessage = () => done(performance.now());
     channel.port2.postMessage(0);

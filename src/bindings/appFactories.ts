@@ -88,3 +88,8 @@ registerFactories([
 ]);
 
 installScreens(appScreens(() => find(AuthenticationController)));
+
+// This chunk comes while the splash still waits: the splash's record is read then, not in the task
+// that makes the home page.
+if (registry.isRegistered(SplashScreenController))
+  find(SplashScreenController).readAhead(InitialData.fromJson);

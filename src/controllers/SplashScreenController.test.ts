@@ -191,6 +191,33 @@ describe("splash", () => {
     warn.mockRestore();
   });
 
+  it.each([
+    ["the record comes before the reader", true],
+    ["the reader comes before the record", false],
+  ])(
+    "reads the record ahead in a task of its own when %s, so the home page reads nothing",
+    async (_, recordFirst) => {
+      const answer = deferred<ApiAnswer>();
+      answers.push(answer.promise);
+      const splash = await startSplash();
+      const read = vi.fn(InitialData.fromJson);
+      const arrive = async () => {
+        answer.resolve(ok({ ...record(), stats: { total_pages: 7 } }));
+        await vi.advanceTimersByTimeAsync(0);
+      };
+      if (recordFirst) await arrive();
+      splash.readAhead(read);
+      // Never inside the call that hands the reader (the chunk's evaluation) or the record.
+      expect(read).not.toHaveBeenCalled();
+      if (!recordFirst) await arrive();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(read).toHaveBeenCalledTimes(1);
+      const late = vi.fn(InitialData.fromJson);
+      expect(splash.readInitialData(late)).toBe(read.mock.results[0]?.value);
+      expect(late).not.toHaveBeenCalled();
+    },
+  );
+
   it("ignores a retry while an attempt runs", async () => {
     const answer = deferred<ApiAnswer>();
     answers.push(answer.promise);

@@ -1,6 +1,7 @@
 import { Controller } from "../core/Controller";
 import { nav } from "../core/Navigator";
 import { Observable } from "../core/Observable";
+import { nextTask } from "../core/tasks";
 import { errorSnack, NO_ANSWER_TEXT, SYSTEM_ERROR_TITLE } from "../helpers/Snack";
 import type { InitialData } from "../models/InitialData";
 import { isJsonObject, type JsonObject } from "../models/readers";
@@ -31,6 +32,8 @@ export class SplashScreenController extends Controller {
   /** The initial-data record as it came, an object; read once by `readInitialData`. */
   initialRecord: JsonObject | null = null;
   private initialData: InitialData | null = null;
+  /** The reader the home page's code brought ahead of the page, for reading the record early. */
+  private reader: ((json: JsonObject) => InitialData) | null = null;
   updateRequired = false;
 
   private timer: ReturnType<typeof setTimeout> | null = null;
@@ -77,6 +80,7 @@ export class SplashScreenController extends Controller {
       this.nextRoute = "/home";
       this.initialRecord = sorted.data;
       this.initialData = null;
+      this.readAhead();
       // The update check reads the build as written, whatever else of the record is out of form.
       this.updateRequired = update.isUpdateRequired(sorted.data.build, () => this.postponeUpdate());
       if (!this.updateRequired) void this.toNextPage();
@@ -106,6 +110,16 @@ export class SplashScreenController extends Controller {
       if (this.initialData.fault !== null) warnStopped("Initial data", this.initialData.fault);
     }
     return this.initialData;
+  }
+
+  /**
+   * Hands over the reader before the home page is made: the record is then read in a task of its own
+   * once both are here, while the splash still waits, instead of inside the task that leaves it. The
+   * record is read once, so a second call before the first has run costs nothing.
+   */
+  readAhead(read = this.reader): void {
+    this.reader = read;
+    if (read && this.initialRecord) void nextTask().then(() => this.readInitialData(read));
   }
 
   /** The update was put off: the start-up goes on, at once when its timer has already fired. */

@@ -1,4 +1,5 @@
 import { startTransition, useEffect, useState } from "react";
+import { afterNextFrame } from "./frames";
 
 /**
  * False for a view's first draw, true from the task after the frame that drew it: for parts below
@@ -9,19 +10,7 @@ export function useAfterFirstPaint(): boolean {
   const [painted, setPainted] = useState(false);
   useEffect(() => {
     if (painted) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const later = () => {
-      timer = setTimeout(() => startTransition(() => setPainted(true)), 0);
-    };
-    if (typeof requestAnimationFrame !== "function") {
-      later();
-      return () => clearTimeout(timer);
-    }
-    const frame = requestAnimationFrame(later);
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
+    return afterNextFrame(() => startTransition(() => setPainted(true)));
   }, [painted]);
   return painted;
 }

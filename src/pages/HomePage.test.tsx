@@ -10,9 +10,11 @@ import { documentJson, resetApp } from "../test/fakes";
 
 const shownHeight = window.innerHeight;
 beforeEach(() => resetApp());
-afterEach(() => {
-  window.innerHeight = shownHeight;
-});
+function resizeTo(height: number): void {
+  window.innerHeight = height;
+  window.dispatchEvent(new Event("resize"));
+}
+afterEach(() => resizeTo(shownHeight));
 
 describe("home's first paint", () => {
   it.each([
@@ -21,7 +23,7 @@ describe("home's first paint", () => {
     [932, 4],
     [600, 2],
   ])("in a %i px window draws %i cards, and the rest right after the frame", async (height, first) => {
-    window.innerHeight = height;
+    resizeTo(height);
     nav.setRoutes({ "/home": { binding: HomeBinding, build: () => null } });
     nav.to("/home");
     registry.find(HomeController).documents = Array.from({ length: 8 }, (_, index) =>

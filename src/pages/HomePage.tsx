@@ -17,12 +17,25 @@ import { UploadCardWidget } from "../widgets/UploadCardWidget";
 import styles from "./HomePage.module.css";
 
 /**
+ * The window's height, read as this code loads (while the splash shows) and again on each resize:
+ * a phone's browser lays the page out to answer it, and read while home is first drawn, that layout
+ * would be of the page being left, inside the task that leaves it.
+ */
+let windowHeight = 844;
+if (typeof window !== "undefined") {
+  windowHeight = window.innerHeight;
+  window.addEventListener("resize", () => {
+    windowHeight = window.innerHeight;
+  });
+}
+
+/**
  * How many cards the first paint draws: those that can show above the bottom bar in this window, the
  * rest right after it. The list starts about 168 px down, the bar is 61 px tall and a card with its gap
  * is at least 210 px, so rounding up never leaves a visible card for later (3 on a 844 px phone).
  */
 function firstPaintCards(): number {
-  const room = (typeof window === "undefined" ? 844 : window.innerHeight) - 168 - 61;
+  const room = windowHeight - 168 - 61;
   return Math.min(4, Math.max(1, Math.ceil(room / 210)));
 }
 

@@ -1,4 +1,5 @@
 import { type MouseEvent, useEffect, useRef } from "react";
+import { afterNextFrame } from "../core/frames";
 import type { OverlayEntry } from "../core/Navigator";
 import { ErrorBoundary } from "./ErrorBoundary";
 import styles from "./Overlay.module.css";
@@ -12,11 +13,9 @@ export function OverlayView({ entry, close }: { entry: OverlayEntry; close: () =
   const { options } = entry;
   const isSheet = entry.kind === "sheet";
 
-  useEffect(() => {
-    // After the first paint of the dialog: focusing forces a layout, which would hold that paint.
-    const frame = requestAnimationFrame(() => box.current?.focus({ preventScroll: true }));
-    return () => cancelAnimationFrame(frame);
-  }, []);
+  // After the first paint of the dialog: focusing forces a style and layout pass and sends focus
+  // events through the page, which would hold that paint.
+  useEffect(() => afterNextFrame(() => box.current?.focus({ preventScroll: true })), []);
 
   const onBarrier = (event: MouseEvent) => {
     if (event.target === event.currentTarget && !options.modal) close();

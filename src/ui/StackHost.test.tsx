@@ -92,6 +92,22 @@ describe("page stack and dialogs", () => {
     expect(screen.queryByRole("dialog")).toBeNull();
   });
 
+  it("moves focus into a dialog in the task after its first frame, so the focusing is no part of that frame", async () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal("requestAnimationFrame", (callback: FrameRequestCallback) => frames.push(callback));
+    try {
+      render(<StackHost navigator={nav} />);
+      act(() => void nav.to("/home"));
+      act(() => void nav.openDialog(<p>گفتگو</p>, { label: "گفتگو" }));
+      const dialog = screen.getByRole("dialog", { name: "گفتگو" });
+      for (const frame of frames.splice(0)) frame(performance.now());
+      expect(document.activeElement).not.toBe(dialog);
+      await waitFor(() => expect(document.activeElement).toBe(dialog));
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it("shows the support contact with its close button", () => {
     const global = new GlobalController();
     global.contact = { telegram: "@tavrin_support", email: "help@tavrin.test" };

@@ -1,4 +1,5 @@
 import { type RefCallback, useCallback, useEffect, useState, useSyncExternalStore } from "react";
+import { afterNextFrame } from "../core/frames";
 import type { Navigator, RouteEntry } from "../core/Navigator";
 import { loadOnce } from "../platform/nativeShell";
 import { ErrorBoundary } from "./ErrorBoundary";
@@ -61,22 +62,6 @@ function RouteLayer({ entry, covered }: { entry: RouteEntry; covered: boolean })
       <ErrorBoundary>{entry.page}</ErrorBoundary>
     </section>
   );
-}
-
-/** Runs `done` in the task after the next frame; returns its cancel. */
-function afterNextFrame(done: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  if (typeof requestAnimationFrame !== "function") {
-    timer = setTimeout(done, 0);
-    return () => clearTimeout(timer);
-  }
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(done, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
 }
 
 /**
