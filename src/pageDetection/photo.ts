@@ -1,8 +1,10 @@
-import { cutPixels, encodeJpeg, readPixels } from "./canvas";
+import { copyPixels, cutPixels, encodeJpeg, readPixels } from "./canvas";
 import { downscale, type RgbaImage } from "./image";
 import { step } from "./steps";
 
 const JPEG_QUALITY = 0.9;
+/** A part larger than this goes through a canvas, which reads it shrunk to what a phone's canvas holds. */
+const MAX_COPIED_PIXELS = 16_000_000;
 
 /** A rectangle of a photo, in its pixels. */
 export interface Area {
@@ -79,6 +81,10 @@ class BitmapPhoto implements Photo {
   }
 
   async cut(area: Area, scale: number): Promise<Cut> {
+    // At its own scale the part is copied out as it is; shrunk, the canvas's smoothing is wanted.
+    const copied =
+      scale >= 1 && area.width * area.height <= MAX_COPIED_PIXELS && (await copyPixels(this.bitmap, area));
+    if (copied) return { image: copied, area, scaleX: 1, scaleY: 1 };
     return cutPixels(this.bitmap, area, scale);
   }
 

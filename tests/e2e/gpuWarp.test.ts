@@ -76,3 +76,19 @@ describe("the page warp on the GPU", () => {
     expect(outcome.largestUpload).toBeLessThanOrEqual(64);
   });
 });
+
+describe("the photo read at its own scale", () => {
+  it("copies a camera's JPEG straight out of the decoded photo, the very bytes a canvas reads", async () => {
+    const compared = await page.evaluate(() => window.gpuCheck.cuts("jpeg"));
+    expect(compared).toEqual({ copied: 3, parts: 3, maxDifference: 0, size: "640×480" });
+  });
+
+  it.each([
+    ["a JPEG to be shown turned a quarter", "turned jpeg", "480×640"],
+    ["a JPEG to be shown upside down", "upside-down jpeg", "640×480"],
+    ["a photo with see-through parts", "see-through png", "640×480"],
+  ] as const)("reads %s the very way a canvas does", async (_, kind, size) => {
+    const compared = await page.evaluate((which) => window.gpuCheck.cuts(which), kind);
+    expect(compared).toMatchObject({ parts: 3, maxDifference: 0, size });
+  });
+});
