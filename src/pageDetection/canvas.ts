@@ -61,8 +61,14 @@ export function cutPixels(bitmap: ImageBitmap, area: Area, scale: number): Cut {
  * takes twice as long. Null where that cannot give the very bytes `cutPixels` gives: no VideoFrame, one
  * that ignores the byte order asked for, a picture with transparency (a frame may hold it with its
  * colours premultiplied, a canvas hands them out as they were), or one whose frame holds it turned.
+ * The pixels go into `room` where they fit in it: on a phone, a fresh buffer for every part costs as
+ * much as the copy.
  */
-export async function copyPixels(bitmap: ImageBitmap, area: Area): Promise<RgbaImage | null> {
+export async function copyPixels(
+  bitmap: ImageBitmap,
+  area: Area,
+  room?: ArrayBuffer,
+): Promise<RgbaImage | null> {
   if (!(await framesCopyRgba())) return null;
   let frame: VideoFrame;
   try {
@@ -77,7 +83,12 @@ export async function copyPixels(bitmap: ImageBitmap, area: Area): Promise<RgbaI
     if (("rotation" in frame && frame.rotation !== 0) || ("flip" in frame && frame.flip !== false))
       return null;
     if (frame.codedWidth !== bitmap.width || frame.codedHeight !== bitmap.height) return null;
-    const data = new Uint8ClampedArray(area.width * area.height * 4);
+    const bytes = area.width * area.height * 4;
+    // A new room is left a quarter larger, as the next part of a page is often a little larger.
+    const data =
+      room && room.byteLength >= bytes
+        ? new Uint8ClampedArray(room, 0, bytes)
+        : new Uint8ClampedArray(Math.ceil((bytes * 1.25) / 4) * 4).subarray(0, bytes);
     await frame.copyTo(data, { rect: area, format: "RGBA" });
     return { width: area.width, height: area.height, data };
   } catch {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { random } from "./fixtures/testPhotos";
 import { createImage, type RgbaImage } from "./image";
-import { evenLight } from "./look";
+import { evenLight, slideMean } from "./look";
 
 const WIDTH = 320;
 const HEIGHT = 400;
@@ -123,4 +123,33 @@ describe("evenLight", () => {
     expect(inPlace.data).toBe(page.data);
     expect(Buffer.from(inPlace.data).equals(Buffer.from(apart.data))).toBe(true);
   });
+});
+
+describe("slideMean", () => {
+  it.each([
+    [1, 1],
+    [2, 9],
+    [13, 4],
+    [40, 31],
+  ])(
+    "gives each of %i×%i blocks of whole levels the mean of the square around it, within the page",
+    (columns, rows) => {
+      const next = random(columns * rows);
+      const values = Float32Array.from({ length: columns * rows }, () => Math.floor(next() * 256));
+      const reach = 3;
+      const means = slideMean(values, columns, rows, reach);
+      for (let y = 0; y < rows; y++) {
+        for (let x = 0; x < columns; x++) {
+          let [sum, count] = [0, 0];
+          for (let cy = Math.max(0, y - reach); cy <= Math.min(rows - 1, y + reach); cy++) {
+            for (let cx = Math.max(0, x - reach); cx <= Math.min(columns - 1, x + reach); cx++) {
+              sum += values[cy * columns + cx] ?? 0;
+              count++;
+            }
+          }
+          expect(means[y * columns + x]).toBe(Math.fround(sum / count));
+        }
+      }
+    },
+  );
 });

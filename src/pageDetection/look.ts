@@ -189,23 +189,30 @@ function slideMax(values: Float32Array, columns: number, rows: number, reach: nu
   return down;
 }
 
-/** Each block's mean over a square of blocks `reach` away (those inside the page). */
-function slideMean(values: Float32Array, columns: number, rows: number, reach: number): Float32Array {
-  const out = new Float32Array(values.length);
+/**
+ * Each block's mean over a square of blocks `reach` away (those inside the page), as sums along the rows
+ * and then down the columns: the blocks hold whole levels, whose sums are exact in any order, so this is
+ * the very mean of the square, at a fraction of the additions.
+ */
+export function slideMean(values: Float32Array, columns: number, rows: number, reach: number): Float32Array {
+  const across = new Float64Array(values.length);
   for (let y = 0; y < rows; y++) {
+    const row = y * columns;
     for (let x = 0; x < columns; x++) {
       let sum = 0;
-      let count = 0;
-      for (let dy = -reach; dy <= reach; dy++) {
-        const cy = y + dy;
-        if (cy < 0 || cy >= rows) continue;
-        for (let dx = -reach; dx <= reach; dx++) {
-          const cx = x + dx;
-          if (cx < 0 || cx >= columns) continue;
-          sum += values[cy * columns + cx] ?? 0;
-          count++;
-        }
-      }
+      const last = Math.min(columns - 1, x + reach);
+      for (let cx = Math.max(0, x - reach); cx <= last; cx++) sum += values[row + cx] ?? 0;
+      across[row + x] = sum;
+    }
+  }
+  const out = new Float32Array(values.length);
+  for (let y = 0; y < rows; y++) {
+    const first = Math.max(0, y - reach);
+    const last = Math.min(rows - 1, y + reach);
+    for (let x = 0; x < columns; x++) {
+      let sum = 0;
+      for (let cy = first; cy <= last; cy++) sum += across[cy * columns + x] ?? 0;
+      const count = (last - first + 1) * (Math.min(columns - 1, x + reach) - Math.max(0, x - reach) + 1);
       out[y * columns + x] = sum / count;
     }
   }

@@ -36,7 +36,8 @@ export interface Photo {
   shrunk(maxSide: number): Promise<RgbaImage>;
   /**
    * The pixels within `area`, shrunk by `scale` (at most 1); a photo may hand out more of them, or fewer
-   * where a canvas could not hold them, and says where they lie.
+   * where a canvas could not hold them, and says where they lie. The next cut may write over them: they
+   * are to be used before another is asked for.
    */
   cut(area: Area, scale: number): Promise<Cut>;
   /** The decoded picture itself, where the photo is held as one, for work that draws straight from it. */
@@ -68,6 +69,7 @@ async function decodeBitmap(photo: Blob): Promise<ImageBitmap> {
 class BitmapPhoto implements Photo {
   readonly width: number;
   readonly height: number;
+  private room: ArrayBuffer | null = null;
 
   constructor(readonly bitmap: ImageBitmap) {
     this.width = bitmap.width;
@@ -81,14 +83,19 @@ class BitmapPhoto implements Photo {
   }
 
   async cut(area: Area, scale: number): Promise<Cut> {
-    // At its own scale the part is copied out as it is; shrunk, the canvas's smoothing is wanted.
+    // At its own scale the part is copied out as it is, into the buffer the last part was copied into;
+    // shrunk, the canvas's smoothing is wanted.
     const copied =
-      scale >= 1 && area.width * area.height <= MAX_COPIED_PIXELS && (await copyPixels(this.bitmap, area));
-    if (copied) return { image: copied, area, scaleX: 1, scaleY: 1 };
-    return cutPixels(this.bitmap, area, scale);
+      scale >= 1 &&
+      area.width * area.height <= MAX_COPIED_PIXELS &&
+      (await copyPixels(this.bitmap, area, this.room ?? undefined));
+    if (!copied) return cutPixels(this.bitmap, area, scale);
+    this.room = copied.data.buffer;
+    return { image: copied, area, scaleX: 1, scaleY: 1 };
   }
 
   close(): void {
+    this.room = null;
     this.bitmap.close();
   }
 }

@@ -91,4 +91,11 @@ describe("the photo read at its own scale", () => {
     const compared = await page.evaluate((which) => window.gpuCheck.cuts(which), kind);
     expect(compared).toMatchObject({ parts: 3, maxDifference: 0, size });
   });
+
+  it("straightens a camera's JPEG out of parts copied one after another into one buffer, as out of a canvas's", async () => {
+    const compared = await page.evaluate(() => window.gpuCheck.copiedStraighten());
+    // The page is several tiles, each its own copy (the first is of a pixel, to see what copies can do).
+    expect(compared.copies).toBeGreaterThan(3);
+    expect(compared.maxDifference).toBe(0);
+  });
 });

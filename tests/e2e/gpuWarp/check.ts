@@ -5,7 +5,7 @@ import { copyPixels, cutPixels } from "../../../src/pageDetection/canvas";
 import { cornersOf, pageMap, photograph } from "../../../src/pageDetection/fixtures/testPhotos";
 import { allowGpuWarp, openGpuWarper } from "../../../src/pageDetection/gpuWarp";
 import type { RgbaImage } from "../../../src/pageDetection/image";
-import { openPhoto } from "../../../src/pageDetection/photo";
+import { type Area, openPhoto } from "../../../src/pageDetection/photo";
 import { straightenPage } from "../../../src/pageDetection/straighten";
 import { type Compared, compareWarps, maxDifference } from "./warps";
 
@@ -178,6 +178,56 @@ const check = {
       return { copied, parts: parts.length, maxDifference: worst, size: `${photo.width}×${photo.height}` };
     } finally {
       photo.close();
+    }
+  },
+
+  /**
+   * A camera's JPEG straightened by the JS warp out of parts copied straight out of the photo, one after
+   * another into one buffer, beside the same straightened out of parts a canvas reads: the largest
+   * difference, and how many parts were copied.
+   */
+  async copiedStraighten(): Promise<{ maxDifference: number; copies: number; size: string }> {
+    const camera = { centre: { x: 800, y: 600 }, pageWidth: 700, pitch: 20, yaw: -8, roll: 12 };
+    const { image } = photograph({
+      width: 1600,
+      height: 1200,
+      seed: 4,
+      desk: { color: [120, 84, 58] },
+      page: { camera },
+    });
+    const canvas = new OffscreenCanvas(image.width, image.height);
+    canvas.getContext("2d")?.putImageData(new ImageData(image.data, image.width, image.height), 0, 0);
+    const jpeg = await canvas.convertToBlob({ type: "image/jpeg", quality: 0.9 });
+    const corners = cornersOf(pageMap(camera));
+    const prototype = VideoFrame.prototype;
+    const copyTo = prototype.copyTo;
+    let copies = 0;
+    prototype.copyTo = function (this: VideoFrame, ...args: Parameters<typeof copyTo>) {
+      copies++;
+      return copyTo.apply(this, args);
+    };
+    allowGpuWarp(false);
+    const copied = await openPhoto(jpeg);
+    const drawn = await openPhoto(jpeg);
+    try {
+      const byCopies = await straightenPage(copied, await copied.shrunk(1280), corners);
+      const { bitmap } = drawn;
+      if (!bitmap) throw new Error("the photo is held as no bitmap");
+      const throughCanvas = {
+        ...drawn,
+        cut: async (area: Area, scale: number) => cutPixels(bitmap, area, scale),
+      };
+      const byCanvas = await straightenPage(throughCanvas, await drawn.shrunk(1280), corners);
+      return {
+        maxDifference: maxDifference(byCopies.page, byCanvas.page),
+        copies,
+        size: `${byCopies.page.width}×${byCopies.page.height}`,
+      };
+    } finally {
+      prototype.copyTo = copyTo;
+      allowGpuWarp(true);
+      copied.close();
+      drawn.close();
     }
   },
 
