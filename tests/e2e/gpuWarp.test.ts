@@ -31,7 +31,7 @@ afterAll(async () => {
 });
 
 // One rounding step: the GPU mixes in single precision and rounds to the nearest level, the JS warp in
-// double precision and the typed array's rounding.
+// whole steps of 1/1024 of a pixel and comes within 3/4 of a level of the exact blend.
 const ROUNDING = 1;
 
 describe("the page warp on the GPU", () => {
