@@ -164,9 +164,10 @@ describe("warpArea against the exact blend", () => {
   const cases = Array.from({ length: 12 }, (_, seed) => {
     const next = random(100 + seed);
     const photo = createImage(8 + Math.floor(next() * 90), 8 + Math.floor(next() * 70));
-    // Noise with a few hard edges: the worst case for any error in where a pixel is read.
+    // Noise with a few hard edges: the worst case for any error in where a pixel is read. Half the
+    // photos are opaque, as a camera's are; the others see-through in places.
     for (let i = 0; i < photo.data.length; i++)
-      photo.data[i] = next() < 0.3 ? 255 * Math.round(next()) : next() * 256;
+      photo.data[i] = seed % 2 && i % 4 === 3 ? 255 : next() < 0.3 ? 255 * Math.round(next()) : next() * 256;
     const corner = (x: number, y: number) => ({
       x: (x + (next() - 0.5) * 0.6) * photo.width,
       y: (y + (next() - 0.5) * 0.6) * photo.height,

@@ -178,9 +178,16 @@ function warpWords(
           ((q11 >>> 16) & 0xff) * w11 +
           HALF_TOTAL) >>>
         (2 * FRACTION_BITS);
+      // A photo is opaque: four opaque pixels blend to an opaque one, exactly, with no sums.
       const alpha =
-        ((q00 >>> 24) * w00 + (q01 >>> 24) * w01 + (q10 >>> 24) * w10 + (q11 >>> 24) * w11 + HALF_TOTAL) >>>
-        (2 * FRACTION_BITS);
+        (q00 & q01 & q10 & q11) >>> 24 === 0xff
+          ? 0xff
+          : ((q00 >>> 24) * w00 +
+              (q01 >>> 24) * w01 +
+              (q10 >>> 24) * w10 +
+              (q11 >>> 24) * w11 +
+              HALF_TOTAL) >>>
+            (2 * FRACTION_BITS);
       dst[o] = red | (green << 8) | (blue << 16) | (alpha << 24);
     }
   }
