@@ -55,6 +55,80 @@ export function cutPixels(bitmap: ImageBitmap, area: Area, scale: number): Cut {
   return { image: { width: canvas.width, height: canvas.height, data }, area, scaleX, scaleY };
 }
 
+/**
+ * The bitmap's pixels within `area` at its own scale, copied straight out of the decoded picture by a
+ * VideoFrame over it: one copy, where a canvas draws them and reads them back, which on a phone's CPU
+ * takes twice as long. Null where that cannot give the very bytes `cutPixels` gives: no VideoFrame, one
+ * that ignores the byte order asked for, a picture with transparency (a frame may hold it with its
+ * colours premultiplied, a canvas hands them out as they were), or one whose frame holds it turned.
+ * The pixels go into `room` where they fit in it: on a phone, a fresh buffer for every part costs as
+ * much as the copy.
+ */
+export async function copyPixels(
+  bitmap: ImageBitmap,
+  area: Area,
+  room?: ArrayBuffer,
+): Promise<RgbaImage | null> {
+  if (!(await framesCopyRgba())) return null;
+  let frame: VideoFrame;
+  try {
+    frame = new VideoFrame(bitmap, { timestamp: 0 });
+  } catch {
+    return null;
+  }
+  try {
+    if (frame.format !== "BGRX" && frame.format !== "RGBX") return null;
+    // A photo to be shown turned (its EXIF orientation) may keep its pixels as stored, the turn beside
+    // them: the frame's rectangles would then lie in the stored pixels, not the upright ones.
+    if (("rotation" in frame && frame.rotation !== 0) || ("flip" in frame && frame.flip !== false))
+      return null;
+    if (frame.codedWidth !== bitmap.width || frame.codedHeight !== bitmap.height) return null;
+    const bytes = area.width * area.height * 4;
+    // A new room is left a quarter larger, as the next part of a page is often a little larger.
+    const data =
+      room && room.byteLength >= bytes
+        ? new Uint8ClampedArray(room, 0, bytes)
+        : new Uint8ClampedArray(Math.ceil((bytes * 1.25) / 4) * 4).subarray(0, bytes);
+    await frame.copyTo(data, { rect: area, format: "RGBA" });
+    return { width: area.width, height: area.height, data };
+  } catch {
+    return null;
+  } finally {
+    frame.close();
+  }
+}
+
+let framesConvert: Promise<boolean> | null = null;
+
+/**
+ * Whether a VideoFrame copies its pixels out in the byte order asked for: a browser that knows no
+ * `format` for the copy leaves it out and copies in the frame's own order, so a pixel of known bytes is
+ * tried once.
+ */
+function framesCopyRgba(): Promise<boolean> {
+  framesConvert ??= (async () => {
+    if (typeof VideoFrame !== "function") return false;
+    try {
+      const probe = new VideoFrame(new Uint8Array([1, 2, 3, 255]), {
+        format: "BGRX",
+        codedWidth: 1,
+        codedHeight: 1,
+        timestamp: 0,
+      });
+      try {
+        const pixel = new Uint8Array(4);
+        await probe.copyTo(pixel, { format: "RGBA" });
+        return pixel.join() === "3,2,1,255";
+      } finally {
+        probe.close();
+      }
+    } catch {
+      return false;
+    }
+  })();
+  return framesConvert;
+}
+
 /** The canvas that `cutPixels` reads its pixels from, for work that can take the canvas itself. */
 export function drawCut(
   bitmap: ImageBitmap,

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { random } from "./fixtures/testPhotos";
 import { createImage, type RgbaImage } from "./image";
-import { evenLight } from "./look";
+import { evenLight, slideMean } from "./look";
 
 const WIDTH = 320;
 const HEIGHT = 400;
@@ -88,6 +89,33 @@ describe("evenLight", () => {
     expect(Math.abs(b - Math.round((248 * 180) / 200))).toBeLessThanOrEqual(1);
   });
 
+  it("gives, a pixel at a time as one word, the very bytes it gives a byte at a time", () => {
+    const { page } = shadedPage();
+    // Paper of 160 makes a gain of 1.55, so ink of 30 lands on 46.5 exactly: rounded to the even level,
+    // as a canvas's bytes take it, not up. Then a band of blue paper, and noise over the lower part,
+    // some of it driven past white.
+    const next = random(7);
+    for (let y = 0; y < HEIGHT; y++) {
+      for (let x = 0; x < WIDTH; x++) {
+        const at = (y * WIDTH + x) * 4;
+        if (y < 100) page.data.set(x % 7 === 3 ? [30, 30, 30, 255] : [160, 160, 160, 255], at);
+        // Blue paper, its light in its blue alone.
+        else if (y < 140) page.data.set(x % 5 === 0 ? [20, 30, 70, 255] : [60, 80, 200, 255], at);
+        else if (y >= 300) page.data.set([next() * 256, next() * 256, next() * 256, 200 + next() * 56], at);
+      }
+    }
+    // A page whose bytes start off a word's boundary is evened a byte at a time.
+    const bytewise = {
+      ...page,
+      data: new Uint8ClampedArray(new ArrayBuffer(page.data.length + 1), 1, page.data.length),
+    };
+    bytewise.data.set(page.data);
+    const byBytes = Buffer.from(evenLight(bytewise).data);
+    expect(byBytes[(50 * WIDTH + 3) * 4]).toBe(46);
+    expect(Buffer.from(evenLight(page).data).equals(byBytes)).toBe(true);
+    expect(Buffer.from(evenLight(page, page.data).data).equals(byBytes)).toBe(true);
+  });
+
   it("evens the page in its own buffer exactly as into a new one", () => {
     const { page } = shadedPage();
     const apart = evenLight(page);
@@ -95,4 +123,33 @@ describe("evenLight", () => {
     expect(inPlace.data).toBe(page.data);
     expect(Buffer.from(inPlace.data).equals(Buffer.from(apart.data))).toBe(true);
   });
+});
+
+describe("slideMean", () => {
+  it.each([
+    [1, 1],
+    [2, 9],
+    [13, 4],
+    [40, 31],
+  ])(
+    "gives each of %i×%i blocks of whole levels the mean of the square around it, within the page",
+    (columns, rows) => {
+      const next = random(columns * rows);
+      const values = Float32Array.from({ length: columns * rows }, () => Math.floor(next() * 256));
+      const reach = 3;
+      const means = slideMean(values, columns, rows, reach);
+      for (let y = 0; y < rows; y++) {
+        for (let x = 0; x < columns; x++) {
+          let [sum, count] = [0, 0];
+          for (let cy = Math.max(0, y - reach); cy <= Math.min(rows - 1, y + reach); cy++) {
+            for (let cx = Math.max(0, x - reach); cx <= Math.min(columns - 1, x + reach); cx++) {
+              sum += values[cy * columns + cx] ?? 0;
+              count++;
+            }
+          }
+          expect(means[y * columns + x]).toBe(Math.fround(sum / count));
+        }
+      }
+    },
+  );
 });

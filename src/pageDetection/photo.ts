@@ -1,8 +1,10 @@
-import { cutPixels, encodeJpeg, readPixels } from "./canvas";
+import { copyPixels, cutPixels, encodeJpeg, readPixels } from "./canvas";
 import { downscale, type RgbaImage } from "./image";
 import { step } from "./steps";
 
 const JPEG_QUALITY = 0.9;
+/** A part larger than this goes through a canvas, which reads it shrunk to what a phone's canvas holds. */
+const MAX_COPIED_PIXELS = 16_000_000;
 
 /** A rectangle of a photo, in its pixels. */
 export interface Area {
@@ -34,7 +36,8 @@ export interface Photo {
   shrunk(maxSide: number): Promise<RgbaImage>;
   /**
    * The pixels within `area`, shrunk by `scale` (at most 1); a photo may hand out more of them, or fewer
-   * where a canvas could not hold them, and says where they lie.
+   * where a canvas could not hold them, and says where they lie. The next cut may write over them: they
+   * are to be used before another is asked for.
    */
   cut(area: Area, scale: number): Promise<Cut>;
   /** The decoded picture itself, where the photo is held as one, for work that draws straight from it. */
@@ -66,6 +69,7 @@ async function decodeBitmap(photo: Blob): Promise<ImageBitmap> {
 class BitmapPhoto implements Photo {
   readonly width: number;
   readonly height: number;
+  private room: ArrayBuffer | null = null;
 
   constructor(readonly bitmap: ImageBitmap) {
     this.width = bitmap.width;
@@ -79,10 +83,19 @@ class BitmapPhoto implements Photo {
   }
 
   async cut(area: Area, scale: number): Promise<Cut> {
-    return cutPixels(this.bitmap, area, scale);
+    // At its own scale the part is copied out as it is, into the buffer the last part was copied into;
+    // shrunk, the canvas's smoothing is wanted.
+    const copied =
+      scale >= 1 &&
+      area.width * area.height <= MAX_COPIED_PIXELS &&
+      (await copyPixels(this.bitmap, area, this.room ?? undefined));
+    if (!copied) return cutPixels(this.bitmap, area, scale);
+    this.room = copied.data.buffer;
+    return { image: copied, area, scaleX: 1, scaleY: 1 };
   }
 
   close(): void {
+    this.room = null;
     this.bitmap.close();
   }
 }

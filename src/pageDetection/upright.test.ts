@@ -3,7 +3,7 @@ import { fillEllipse, random } from "./fixtures/testPhotos";
 import { rowsOf, type TextPage, textPage } from "./fixtures/textPages";
 import type { Quad } from "./geometry";
 import { createImage, downscale, type RgbaImage } from "./image";
-import { type Turn, turnCorners, uprightTurn } from "./upright";
+import { bothSides, type Turn, turnCorners, uprightTurn } from "./upright";
 import { warpPerspective } from "./warp";
 
 interface Sheet {
@@ -166,4 +166,34 @@ describe("turnCorners", () => {
       expect(Array.from(out.data)).toEqual(Array.from(turned(page, turn).data));
     }
   });
+});
+
+describe("bothSides", () => {
+  it.each([
+    ["runs longer than a window, across", 9, 40, 3, "across"],
+    ["runs longer than a window, down", 7, 33, 4, "down"],
+    ["runs a window long", 5, 5, 4, "across"],
+    ["runs shorter than the reach", 4, 3, 5, "down"],
+  ] as const)(
+    "raises each value to the lesser of the largest before and after it, for %s",
+    (_, lines, length, reach, way) => {
+      const next = random(lines * length + reach);
+      const from = Uint8Array.from({ length: lines * length }, () => Math.floor(next() * 256));
+      const to = Uint8Array.from({ length: lines * length }, () => Math.floor(next() * 160));
+      const [stride, step] = way === "across" ? [length, 1] : [1, lines];
+      const want = Uint8Array.from(to);
+      for (let line = 0; line < lines; line++) {
+        const at = (i: number) => line * stride + i * step;
+        for (let i = 0; i < length; i++) {
+          let [before, after] = [0, 0];
+          for (let j = Math.max(0, i - reach); j <= i; j++) before = Math.max(before, from[at(j)] ?? 0);
+          for (let j = i; j <= Math.min(length - 1, i + reach); j++)
+            after = Math.max(after, from[at(j)] ?? 0);
+          want[at(i)] = Math.max(want[at(i)] ?? 0, Math.min(before, after));
+        }
+      }
+      bothSides(from, to, lines, length, reach, stride, step);
+      expect([...to]).toEqual([...want]);
+    },
+  );
 });

@@ -152,7 +152,7 @@ function inkMask(image: RgbaImage): Mask | null {
  * `stride` between runs. The largest values over every window come from running maxima within blocks
  * of the window's size, forwards and backwards, so the cost does not grow with `reach`.
  */
-function bothSides(
+export function bothSides(
   from: Uint8Array,
   to: Uint8Array,
   lines: number,
@@ -161,31 +161,37 @@ function bothSides(
   stride: number,
   step: number,
 ): void {
-  const size = reach + 1;
   const forward = new Uint8Array(length);
   const backward = new Uint8Array(length);
+  // The largest values from each position to the run's end, for the windows that it cuts short.
+  const tail = new Uint8Array(length);
+  const cut = Math.max(0, length - 1 - reach);
   for (let line = 0; line < lines; line++) {
     const base = line * stride;
-    // The largest value from `first` to `last`: a whole window spans one block's end and the next one's
-    // start; one cut short by the run's end is read through.
-    const most = (first: number, last: number): number => {
-      if (last - first === reach) return Math.max(backward[first] ?? 0, forward[last] ?? 0);
-      let largest = 0;
-      for (let j = first; j <= last; j++) largest = Math.max(largest, from[base + j * step] ?? 0);
-      return largest;
-    };
-    for (let i = 0; i < length; i++) {
-      const v = from[base + i * step] ?? 0;
-      forward[i] = i % size === 0 ? v : Math.max(forward[i - 1] ?? 0, v);
+    // Blocks of the window's size, reach + 1: `inBlock` counts a position's place in its block.
+    for (let i = 0, inBlock = 0, at = base; i < length; i++, at += step) {
+      const v = from[at] ?? 0;
+      forward[i] = inBlock === 0 ? v : Math.max(forward[i - 1] ?? 0, v);
+      inBlock = inBlock === reach ? 0 : inBlock + 1;
     }
-    for (let i = length - 1; i >= 0; i--) {
-      const v = from[base + i * step] ?? 0;
-      backward[i] = i % size === size - 1 || i === length - 1 ? v : Math.max(backward[i + 1] ?? 0, v);
+    for (let i = length - 1, inBlock = i % (reach + 1), at = base + i * step; i >= 0; i--, at -= step) {
+      const v = from[at] ?? 0;
+      backward[i] = inBlock === reach || i === length - 1 ? v : Math.max(backward[i + 1] ?? 0, v);
+      if (i >= cut) tail[i] = i === length - 1 ? v : Math.max(tail[i + 1] ?? 0, v);
+      inBlock = inBlock === 0 ? reach : inBlock - 1;
     }
-    for (let i = 0; i < length; i++) {
-      const before = most(Math.max(0, i - reach), i);
-      const after = most(i, Math.min(length - 1, i + reach));
-      const at = base + i * step;
+    // A whole window spans one block's end and the next one's start; one cut short by the run's start
+    // takes the largest value so far.
+    let head = 0;
+    for (let i = 0, at = base; i < length; i++, at += step) {
+      let before: number;
+      if (i >= reach) before = Math.max(backward[i - reach] ?? 0, forward[i] ?? 0);
+      else {
+        head = Math.max(head, from[at] ?? 0);
+        before = head;
+      }
+      const after =
+        i + reach <= length - 1 ? Math.max(backward[i] ?? 0, forward[i + reach] ?? 0) : (tail[i] ?? 0);
       to[at] = Math.max(to[at] ?? 0, Math.min(before, after));
     }
   }

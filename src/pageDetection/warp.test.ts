@@ -10,7 +10,16 @@ import {
 } from "./fixtures/testPhotos";
 import type { Quad } from "./geometry";
 import { createImage, type RgbaImage } from "./image";
-import { outputSize, pageSize, warpPerspective } from "./warp";
+import {
+  mapPoint,
+  outputSize,
+  pageSize,
+  plainWarpArea,
+  squareToQuad,
+  type Tile,
+  warpArea,
+  warpPerspective,
+} from "./warp";
 
 const channel = (image: RgbaImage, x: number, y: number, k: number): number =>
   image.data[(y * image.width + x) * 4 + k] ?? Number.NaN;
@@ -112,6 +121,104 @@ describe("warpPerspective", () => {
     // Only the rounding of a mean to whole levels may differ.
     expect(worst).toBeLessThanOrEqual(0.5);
   });
+});
+
+describe("warpArea against the exact blend", () => {
+  /**
+   * Each channel of each pixel of `tile` as the warp means it: the pixel centre carried through the
+   * homography on its own (no steps along the row), the four pixels around it mixed in full precision,
+   * unrounded.
+   */
+  function exactBlend(image: RgbaImage, quad: Quad, width: number, height: number, tile: Tile): number[] {
+    const map = squareToQuad(quad);
+    const [maxX, maxY] = [image.width - 1, image.height - 1];
+    const values: number[] = [];
+    for (let y = tile.top; y < tile.bottom; y++) {
+      for (let x = tile.left; x < tile.right; x++) {
+        const p = mapPoint(map, (x + 0.5) / width, (y + 0.5) / height);
+        const sx = Math.min(maxX, Math.max(0, p.x - 0.5));
+        const sy = Math.min(maxY, Math.max(0, p.y - 0.5));
+        const [x0, y0] = [Math.floor(sx), Math.floor(sy)];
+        const [x1, y1] = [Math.min(maxX, x0 + 1), Math.min(maxY, y0 + 1)];
+        const [fx, fy] = [sx - x0, sy - y0];
+        for (let k = 0; k < 4; k++) {
+          const top = channel(image, x0, y0, k) * (1 - fx) + channel(image, x1, y0, k) * fx;
+          const bottom = channel(image, x0, y1, k) * (1 - fx) + channel(image, x1, y1, k) * fx;
+          values.push(top * (1 - fy) + bottom * fy);
+        }
+      }
+    }
+    return values;
+  }
+
+  /** The tile's channels in the order `exactBlend` gives them. */
+  function tileOf(image: RgbaImage, tile: Tile): number[] {
+    const values: number[] = [];
+    for (let y = tile.top; y < tile.bottom; y++)
+      for (let x = tile.left; x < tile.right; x++)
+        for (let k = 0; k < 4; k++) values.push(channel(image, x, y, k));
+    return values;
+  }
+
+  // Random photos, quads (some reaching beyond the photo, some turned or mirrored), page sizes and tiles.
+  const cases = Array.from({ length: 12 }, (_, seed) => {
+    const next = random(100 + seed);
+    const photo = createImage(8 + Math.floor(next() * 90), 8 + Math.floor(next() * 70));
+    // Noise with a few hard edges: the worst case for any error in where a pixel is read. Half the
+    // photos are opaque, as a camera's are; the others see-through in places.
+    for (let i = 0; i < photo.data.length; i++)
+      photo.data[i] = seed % 2 && i % 4 === 3 ? 255 : next() < 0.3 ? 255 * Math.round(next()) : next() * 256;
+    const corner = (x: number, y: number) => ({
+      x: (x + (next() - 0.5) * 0.6) * photo.width,
+      y: (y + (next() - 0.5) * 0.6) * photo.height,
+    });
+    const quad: Quad =
+      seed % 3 === 2
+        ? [corner(1, 0), corner(1, 1), corner(0, 1), corner(0, 0)]
+        : [corner(0, 0), corner(1, 0), corner(1, 1), corner(0, 1)];
+    const [width, height] = [5 + Math.floor(next() * 120), 5 + Math.floor(next() * 120)];
+    const left = Math.floor(next() * width * 0.5);
+    const top = Math.floor(next() * height * 0.5);
+    const tile = {
+      left,
+      top,
+      right: left + 1 + Math.floor(next() * (width - left - 1)),
+      bottom: top + 1 + Math.floor(next() * (height - top - 1)),
+    };
+    return {
+      name: `${photo.width}×${photo.height} onto ${width}×${height}, seed ${seed}`,
+      photo,
+      quad,
+      width,
+      height,
+      tile,
+    };
+  });
+
+  it.each(cases)(
+    "blends every channel to the nearest level, or within 3/4 of one: $name",
+    ({ photo, quad, width, height, tile }) => {
+      const exact = exactBlend(photo, quad, width, height, tile);
+      const worst = (image: RgbaImage) =>
+        Math.max(...tileOf(image, tile).map((value, i) => Math.abs(value - (exact[i] ?? Number.NaN))));
+      // The plain warp rounds the exact blend; the word warp's whole-number weights may cost it a quarter
+      // level more, so the two never differ by more than a level.
+      const plain = createImage(width, height);
+      plainWarpArea(photo, quad, plain, tile);
+      expect(worst(plain)).toBeLessThanOrEqual(0.5 + 1e-6);
+      const fast = createImage(width, height);
+      warpArea(photo, quad, fast, tile);
+      expect(worst(fast)).toBeLessThanOrEqual(0.75);
+      // Nothing outside the tile is written.
+      expect(
+        fast.data.some((value, i) => {
+          const pixel = i >> 2;
+          const [x, y] = [pixel % width, Math.floor(pixel / width)];
+          return value !== 0 && (x < tile.left || x >= tile.right || y < tile.top || y >= tile.bottom);
+        }),
+      ).toBe(false);
+    },
+  );
 });
 
 describe("outputSize", () => {

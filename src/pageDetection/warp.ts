@@ -71,19 +71,136 @@ export interface Tile {
 
 const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
 
+/** The bilinear weights are whole numbers: each way, a pixel is split into this many steps (2^10). */
+const FRACTION_BITS = 10;
+const ONE = 1 << FRACTION_BITS;
+/** Half of the four weights' total, so that the weighted sum is rounded, not cut off. */
+const HALF_TOTAL = 1 << (2 * FRACTION_BITS - 1);
+
 /**
  * One tile of `out` as `warpPerspective` makes it, the quad being where the whole of `out` lies in
  * `image`: so a page can be straightened a tile at a time, each out of its own part of the photo.
  */
 export function warpArea(image: RgbaImage, quad: Quad, out: RgbaImage, tile: Tile): void {
+  // Each pixel read and written as one word, red in its low byte, where the bytes lie that way (every
+  // phone and desktop): a quarter of the reads and writes of its bytes.
+  if (LITTLE_ENDIAN && image.data.byteOffset % 4 === 0 && out.data.byteOffset % 4 === 0) {
+    warpWords(
+      new Uint32Array(image.data.buffer, image.data.byteOffset, image.width * image.height),
+      image.width,
+      image.height,
+      squareToQuad(quad),
+      new Uint32Array(out.data.buffer, out.data.byteOffset, out.width * out.height),
+      out.width,
+      out.height,
+      tile,
+    );
+  } else plainWarpArea(image, quad, out, tile);
+}
+
+/**
+ * `warpArea` on pixels as words, its weights in whole steps of 1/1024 of a pixel: each channel comes out
+ * within 0.75 of the exact blend (the steps cost at most a quarter level, the rounding half a level), so
+ * within one level of `plainWarpArea` and of the GPU's warp. On a phone's CPU this loop is most of the
+ * straightening, so it is kept to one kind of number and array, with one division per pixel.
+ */
+function warpWords(
+  src: Uint32Array,
+  srcWidth: number,
+  srcHeight: number,
+  map: Homography,
+  dst: Uint32Array,
+  width: number,
+  height: number,
+  tile: Tile,
+): void {
+  const { a, b, c, d, e, f, g, h } = map;
+  const maxX = srcWidth - 1;
+  const maxY = srcHeight - 1;
+  // Source positions are taken in steps: the last pixel's centre, and half a pixel, in those steps.
+  const lastX = maxX * ONE;
+  const lastY = maxY * ONE;
+  const centre = ONE / 2;
+  const du = 1 / width;
+  const u0 = (tile.left + 0.5) * du;
+  const stepX = a * du;
+  const stepY = d * du;
+  const stepW = g * du;
+  const span = tile.right - tile.left;
+  for (let y = tile.top; y < tile.bottom; y++) {
+    const v = (y + 0.5) / height;
+    // Numerators and denominator are linear in u, so along a row they advance by constant steps.
+    let nx = a * u0 + b * v + c;
+    let ny = d * u0 + e * v + f;
+    let w = g * u0 + h * v + 1;
+    let o = y * width + tile.left;
+    const end = o + span;
+    for (; o < end; o++, nx += stepX, ny += stepY, w += stepW) {
+      // Pixel i covers [i, i + 1), so its centre, where its colour is exact, is at i + 0.5; beyond the
+      // photo, its edge pixels' colour.
+      const scale = ONE / w;
+      const sx = Math.min(lastX, Math.max(0, nx * scale - centre));
+      const sy = Math.min(lastY, Math.max(0, ny * scale - centre));
+      const px = (sx + 0.5) | 0;
+      const py = (sy + 0.5) | 0;
+      const x0 = px >> FRACTION_BITS;
+      const y0 = py >> FRACTION_BITS;
+      const fx = px & (ONE - 1);
+      const fy = py & (ONE - 1);
+      const gx = ONE - fx;
+      const gy = ONE - fy;
+      const p00 = y0 * srcWidth + x0;
+      const p01 = x0 < maxX ? p00 + 1 : p00;
+      const p10 = y0 < maxY ? p00 + srcWidth : p00;
+      const p11 = x0 < maxX ? p10 + 1 : p10;
+      const w00 = gx * gy;
+      const w01 = fx * gy;
+      const w10 = gx * fy;
+      const w11 = fx * fy;
+      const q00 = src[p00] ?? 0;
+      const q01 = src[p01] ?? 0;
+      const q10 = src[p10] ?? 0;
+      const q11 = src[p11] ?? 0;
+      const red =
+        ((q00 & 0xff) * w00 + (q01 & 0xff) * w01 + (q10 & 0xff) * w10 + (q11 & 0xff) * w11 + HALF_TOTAL) >>>
+        (2 * FRACTION_BITS);
+      const green =
+        (((q00 >>> 8) & 0xff) * w00 +
+          ((q01 >>> 8) & 0xff) * w01 +
+          ((q10 >>> 8) & 0xff) * w10 +
+          ((q11 >>> 8) & 0xff) * w11 +
+          HALF_TOTAL) >>>
+        (2 * FRACTION_BITS);
+      const blue =
+        (((q00 >>> 16) & 0xff) * w00 +
+          ((q01 >>> 16) & 0xff) * w01 +
+          ((q10 >>> 16) & 0xff) * w10 +
+          ((q11 >>> 16) & 0xff) * w11 +
+          HALF_TOTAL) >>>
+        (2 * FRACTION_BITS);
+      // A photo is opaque: four opaque pixels blend to an opaque one, exactly, with no sums.
+      const alpha =
+        (q00 & q01 & q10 & q11) >>> 24 === 0xff
+          ? 0xff
+          : ((q00 >>> 24) * w00 +
+              (q01 >>> 24) * w01 +
+              (q10 >>> 24) * w10 +
+              (q11 >>> 24) * w11 +
+              HALF_TOTAL) >>>
+            (2 * FRACTION_BITS);
+      dst[o] = red | (green << 8) | (blue << 16) | (alpha << 24);
+    }
+  }
+}
+
+/**
+ * `warpArea` a byte at a time in floating point, the blend rounded once: where the bytes cannot be read
+ * as words, and the measure that the quicker warp is held to.
+ */
+export function plainWarpArea(image: RgbaImage, quad: Quad, out: RgbaImage, tile: Tile): void {
   const { width, height } = out;
   const { a, b, c, d, e, f, g, h } = squareToQuad(quad);
   const src = image.data;
-  // Each source pixel is read as one word, red in its low byte: a quarter of the reads of its bytes.
-  const words =
-    LITTLE_ENDIAN && src.byteOffset % 4 === 0
-      ? new Uint32Array(src.buffer, src.byteOffset, image.width * image.height)
-      : null;
   const dst = out.data;
   const stride = image.width;
   const maxX = image.width - 1;
@@ -92,7 +209,6 @@ export function warpArea(image: RgbaImage, quad: Quad, out: RgbaImage, tile: Til
   const u0 = (tile.left + 0.5) * du;
   for (let y = tile.top; y < tile.bottom; y++) {
     const v = (y + 0.5) / height;
-    // Numerators and denominator are linear in u, so along a row they advance by constant steps.
     let nx = a * u0 + b * v + c;
     let ny = d * u0 + e * v + f;
     let w = g * u0 + h * v + 1;
@@ -101,7 +217,6 @@ export function warpArea(image: RgbaImage, quad: Quad, out: RgbaImage, tile: Til
     const stepW = g * du;
     let o = (y * width + tile.left) * 4;
     for (let x = tile.left; x < tile.right; x++, nx += stepX, ny += stepY, w += stepW, o += 4) {
-      // Pixel i covers [i, i + 1), so its centre, where its colour is exact, is at i + 0.5.
       const sx = Math.min(maxX, Math.max(0, nx / w - 0.5));
       const sy = Math.min(maxY, Math.max(0, ny / w - 0.5));
       const x0 = Math.floor(sx);
@@ -116,31 +231,12 @@ export function warpArea(image: RgbaImage, quad: Quad, out: RgbaImage, tile: Til
       const w01 = fx - w11;
       const w10 = fy - w11;
       const w00 = 1 - fx - fy + w11;
-      if (words) {
-        const q00 = words[p00] ?? 0;
-        const q01 = words[p01] ?? 0;
-        const q10 = words[p10] ?? 0;
-        const q11 = words[p11] ?? 0;
-        dst[o] = (q00 & 0xff) * w00 + (q01 & 0xff) * w01 + (q10 & 0xff) * w10 + (q11 & 0xff) * w11;
-        dst[o + 1] =
-          ((q00 >>> 8) & 0xff) * w00 +
-          ((q01 >>> 8) & 0xff) * w01 +
-          ((q10 >>> 8) & 0xff) * w10 +
-          ((q11 >>> 8) & 0xff) * w11;
-        dst[o + 2] =
-          ((q00 >>> 16) & 0xff) * w00 +
-          ((q01 >>> 16) & 0xff) * w01 +
-          ((q10 >>> 16) & 0xff) * w10 +
-          ((q11 >>> 16) & 0xff) * w11;
-        dst[o + 3] = (q00 >>> 24) * w00 + (q01 >>> 24) * w01 + (q10 >>> 24) * w10 + (q11 >>> 24) * w11;
-      } else {
-        for (let k = 0; k < 4; k++) {
-          dst[o + k] =
-            (src[p00 * 4 + k] ?? 0) * w00 +
-            (src[p01 * 4 + k] ?? 0) * w01 +
-            (src[p10 * 4 + k] ?? 0) * w10 +
-            (src[p11 * 4 + k] ?? 0) * w11;
-        }
+      for (let k = 0; k < 4; k++) {
+        dst[o + k] =
+          (src[p00 * 4 + k] ?? 0) * w00 +
+          (src[p01 * 4 + k] ?? 0) * w01 +
+          (src[p10 * 4 + k] ?? 0) * w10 +
+          (src[p11 * 4 + k] ?? 0) * w11;
       }
     }
   }

@@ -31,7 +31,7 @@ afterAll(async () => {
 });
 
 // One rounding step: the GPU mixes in single precision and rounds to the nearest level, the JS warp in
-// double precision and the typed array's rounding.
+// whole steps of 1/1024 of a pixel and comes within 3/4 of a level of the exact blend.
 const ROUNDING = 1;
 
 describe("the page warp on the GPU", () => {
@@ -74,5 +74,28 @@ describe("the page warp on the GPU", () => {
     const outcome = await page.evaluate(() => window.gpuCheck.fallback("limited to 64 px textures"));
     expect(outcome).toMatchObject({ opened: true, maxDifference: 0 });
     expect(outcome.largestUpload).toBeLessThanOrEqual(64);
+  });
+});
+
+describe("the photo read at its own scale", () => {
+  it("copies a camera's JPEG straight out of the decoded photo, the very bytes a canvas reads", async () => {
+    const compared = await page.evaluate(() => window.gpuCheck.cuts("jpeg"));
+    expect(compared).toEqual({ copied: 3, parts: 3, maxDifference: 0, size: "640×480" });
+  });
+
+  it.each([
+    ["a JPEG to be shown turned a quarter", "turned jpeg", "480×640"],
+    ["a JPEG to be shown upside down", "upside-down jpeg", "640×480"],
+    ["a photo with see-through parts", "see-through png", "640×480"],
+  ] as const)("reads %s the very way a canvas does", async (_, kind, size) => {
+    const compared = await page.evaluate((which) => window.gpuCheck.cuts(which), kind);
+    expect(compared).toMatchObject({ parts: 3, maxDifference: 0, size });
+  });
+
+  it("straightens a camera's JPEG out of parts copied one after another into one buffer, as out of a canvas's", async () => {
+    const compared = await page.evaluate(() => window.gpuCheck.copiedStraighten());
+    // The page is several tiles, each its own copy (the first is of a pixel, to see what copies can do).
+    expect(compared.copies).toBeGreaterThan(3);
+    expect(compared.maxDifference).toBe(0);
   });
 });

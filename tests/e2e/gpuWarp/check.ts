@@ -1,9 +1,11 @@
 // A page for the GPU warp's browser check: the warp beside the JS warp, on the page and in a worker, and
 // the page straightened with WebGL2 there, refused and lost.
+
+import { copyPixels, cutPixels } from "../../../src/pageDetection/canvas";
 import { cornersOf, pageMap, photograph } from "../../../src/pageDetection/fixtures/testPhotos";
 import { allowGpuWarp, openGpuWarper } from "../../../src/pageDetection/gpuWarp";
 import type { RgbaImage } from "../../../src/pageDetection/image";
-import { openPhoto } from "../../../src/pageDetection/photo";
+import { type Area, openPhoto } from "../../../src/pageDetection/photo";
 import { straightenPage } from "../../../src/pageDetection/straighten";
 import { type Compared, compareWarps, maxDifference } from "./warps";
 
@@ -46,6 +48,59 @@ async function pagePhoto(large: boolean): Promise<{ photo: Blob; corners: Return
   const canvas = new OffscreenCanvas(width, height);
   canvas.getContext("2d")?.putImageData(new ImageData(image.data, width, height), 0, 0);
   return { photo: await canvas.convertToBlob({ type: "image/png" }), corners: cornersOf(pageMap(camera)) };
+}
+
+/** The JPEG with an EXIF note of how it is to be shown turned: 6 a quarter clockwise, 3 upside down. */
+async function turnedJpeg(jpeg: Blob, orientation: 3 | 6): Promise<Blob> {
+  const bytes = new Uint8Array(await jpeg.arrayBuffer());
+  // APP1 "Exif", a big-endian TIFF with one entry: orientation.
+  const tiff = [
+    0x4d,
+    0x4d,
+    0,
+    42,
+    0,
+    0,
+    0,
+    8,
+    0,
+    1,
+    0x01,
+    0x12,
+    0,
+    3,
+    0,
+    0,
+    0,
+    1,
+    0,
+    orientation,
+    0,
+    0,
+    0,
+    0,
+    0,
+    0,
+  ];
+  const body = [0x45, 0x78, 0x69, 0x66, 0, 0, ...tiff];
+  const segment = [0xff, 0xe1, (body.length + 2) >> 8, (body.length + 2) & 0xff, ...body];
+  return new Blob([bytes.subarray(0, 2), new Uint8Array(segment), bytes.subarray(2)], { type: "image/jpeg" });
+}
+
+type PhotoKind = "jpeg" | "turned jpeg" | "upside-down jpeg" | "see-through png";
+
+/** A photo of a page on a desk as the camera hands it over (a JPEG), or as a PNG with a see-through band. */
+async function cameraPhoto(kind: PhotoKind): Promise<Blob> {
+  const [width, height] = [640, 480];
+  const camera = { centre: { x: 320, y: 240 }, pageWidth: 230, pitch: 20, yaw: -8, roll: 12 };
+  const { image } = photograph({ width, height, seed: 9, desk: { color: [120, 84, 58] }, page: { camera } });
+  if (kind === "see-through png") for (let i = 3; i < width * 40 * 4; i += 4) image.data[i] = 100;
+  const canvas = new OffscreenCanvas(width, height);
+  canvas.getContext("2d")?.putImageData(new ImageData(image.data, width, height), 0, 0);
+  if (kind === "see-through png") return canvas.convertToBlob({ type: "image/png" });
+  const jpeg = await canvas.convertToBlob({ type: "image/jpeg", quality: 0.9 });
+  if (kind === "jpeg") return jpeg;
+  return turnedJpeg(jpeg, kind === "turned jpeg" ? 6 : 3);
 }
 
 async function straightened(large: boolean, gpu: boolean): Promise<RgbaImage> {
@@ -93,6 +148,86 @@ const check = {
       };
     } finally {
       prototype.getBufferSubData = original;
+    }
+  },
+
+  /**
+   * Parts of a decoded photo copied straight out of it beside the same parts drawn on a canvas and read
+   * back: how many parts were copied (the rest were left to the canvas), and the largest difference.
+   */
+  async cuts(
+    kind: PhotoKind,
+  ): Promise<{ copied: number; parts: number; maxDifference: number; size: string }> {
+    const photo = await openPhoto(await cameraPhoto(kind));
+    const { bitmap } = photo;
+    if (!bitmap) throw new Error("the photo is held as no bitmap");
+    try {
+      const parts = [
+        { x: 0, y: 0, width: photo.width, height: photo.height },
+        { x: 17, y: 33, width: 123, height: 77 },
+        { x: photo.width - 50, y: photo.height - 1, width: 50, height: 1 },
+      ];
+      let copied = 0;
+      let worst = 0;
+      for (const area of parts) {
+        const copy = await copyPixels(bitmap, area);
+        if (!copy) continue;
+        copied++;
+        worst = Math.max(worst, maxDifference(copy, cutPixels(bitmap, area, 1).image));
+      }
+      return { copied, parts: parts.length, maxDifference: worst, size: `${photo.width}×${photo.height}` };
+    } finally {
+      photo.close();
+    }
+  },
+
+  /**
+   * A camera's JPEG straightened by the JS warp out of parts copied straight out of the photo, one after
+   * another into one buffer, beside the same straightened out of parts a canvas reads: the largest
+   * difference, and how many parts were copied.
+   */
+  async copiedStraighten(): Promise<{ maxDifference: number; copies: number; size: string }> {
+    const camera = { centre: { x: 800, y: 600 }, pageWidth: 700, pitch: 20, yaw: -8, roll: 12 };
+    const { image } = photograph({
+      width: 1600,
+      height: 1200,
+      seed: 4,
+      desk: { color: [120, 84, 58] },
+      page: { camera },
+    });
+    const canvas = new OffscreenCanvas(image.width, image.height);
+    canvas.getContext("2d")?.putImageData(new ImageData(image.data, image.width, image.height), 0, 0);
+    const jpeg = await canvas.convertToBlob({ type: "image/jpeg", quality: 0.9 });
+    const corners = cornersOf(pageMap(camera));
+    const prototype = VideoFrame.prototype;
+    const copyTo = prototype.copyTo;
+    let copies = 0;
+    prototype.copyTo = function (this: VideoFrame, ...args: Parameters<typeof copyTo>) {
+      copies++;
+      return copyTo.apply(this, args);
+    };
+    allowGpuWarp(false);
+    const copied = await openPhoto(jpeg);
+    const drawn = await openPhoto(jpeg);
+    try {
+      const byCopies = await straightenPage(copied, await copied.shrunk(1280), corners);
+      const { bitmap } = drawn;
+      if (!bitmap) throw new Error("the photo is held as no bitmap");
+      const throughCanvas = {
+        ...drawn,
+        cut: async (area: Area, scale: number) => cutPixels(bitmap, area, scale),
+      };
+      const byCanvas = await straightenPage(throughCanvas, await drawn.shrunk(1280), corners);
+      return {
+        maxDifference: maxDifference(byCopies.page, byCanvas.page),
+        copies,
+        size: `${byCopies.page.width}×${byCopies.page.height}`,
+      };
+    } finally {
+      prototype.copyTo = copyTo;
+      allowGpuWarp(true);
+      copied.close();
+      drawn.close();
     }
   },
 
