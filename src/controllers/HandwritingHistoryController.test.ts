@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { createElement } from "react";
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { nav } from "../core/Navigator";
 import { registry } from "../core/Registry";
 import { HandwritingHistoryPage } from "../pages/HandwritingHistoryPage";
@@ -10,6 +10,7 @@ import { webViewRoute } from "../routeNames";
 import { routes } from "../routes";
 
 import { captureNotices, deferred, handwritingJson, noAnswer, ok, refused, resetApp } from "../test/fakes";
+import { layOutLists } from "../test/listLayout";
 import { numbered, PageServer, pageAnswer } from "../test/pagedFakes";
 import { HandwritingHistoryController } from "./HandwritingHistoryController";
 import { BottomNavigationController } from "./widgets/BottomNavigationController";
@@ -122,15 +123,7 @@ describe("HandwritingHistoryController", () => {
 });
 
 describe("HandwritingHistoryPage", () => {
-  // jsdom lays nothing out: give the list a viewport and every card a height, so the virtualizer draws.
-  beforeAll(() => {
-    Object.defineProperty(HTMLElement.prototype, "clientHeight", { configurable: true, get: () => 800 });
-    Object.defineProperty(HTMLElement.prototype, "offsetHeight", { configurable: true, get: () => 160 });
-  });
-  afterAll(() => {
-    Reflect.deleteProperty(HTMLElement.prototype, "clientHeight");
-    Reflect.deleteProperty(HTMLElement.prototype, "offsetHeight");
-  });
+  layOutLists(160);
 
   it("shows a spinner, then the error view whose tap asks again, then the empty box", async () => {
     captureNotices();

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { createElement } from "react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { HomeBinding } from "../bindings/HomeBinding";
 import { nav } from "../core/Navigator";
 import { registry } from "../core/Registry";
@@ -10,6 +10,7 @@ import type { ApiAnswer } from "../providers/ApiAnswer";
 import { HomeProvider } from "../providers/HomeProvider";
 import { InvoiceProvider } from "../providers/InvoiceProvider";
 import { captureNotices, deferred, documentJson, noAnswer, ok, refused, resetApp } from "../test/fakes";
+import { layOutLists } from "../test/listLayout";
 import { invoiceJson, numbered, PageServer, pageAnswer } from "../test/pagedFakes";
 import { HomeController } from "./HomeController";
 import { InvoiceHistoryController } from "./InvoiceHistoryController";
@@ -158,15 +159,7 @@ describe("OcrHistoryController", () => {
 });
 
 describe("history pages", () => {
-  // jsdom lays nothing out: give the list a viewport and every card a height, so the virtualizer draws.
-  beforeAll(() => {
-    Object.defineProperty(HTMLElement.prototype, "clientHeight", { configurable: true, get: () => 800 });
-    Object.defineProperty(HTMLElement.prototype, "offsetHeight", { configurable: true, get: () => 200 });
-  });
-  afterAll(() => {
-    Reflect.deleteProperty(HTMLElement.prototype, "clientHeight");
-    Reflect.deleteProperty(HTMLElement.prototype, "offsetHeight");
-  });
+  layOutLists(200);
 
   it("invoices: a spinner, then the error view whose tap asks again, then the empty box", async () => {
     captureNotices();

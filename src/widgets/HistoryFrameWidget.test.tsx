@@ -1,7 +1,8 @@
 import { render, screen, within } from "@testing-library/react";
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { ListScroller } from "../controllers/PagedList";
 import { BottomNavigationController } from "../controllers/widgets/BottomNavigationController";
+import { layOutLists } from "../test/listLayout";
 import { HistoryFrameWidget, type HistoryList } from "./HistoryFrameWidget";
 
 interface Entry {
@@ -11,7 +12,7 @@ interface Entry {
 
 const entry = (id: number, text = `entry ${id}`): Entry => ({ id, text });
 
-/** A frame over a fixed list spec, as a history page draws it; `renderItem` counts its calls. */
+/** A frame over fixed list settings, as a history page draws it; `renderItem` counts its calls. */
 function frame() {
   const renderItem = vi.fn((item: Entry) => <article aria-label={`card ${item.id}`}>{item.text}</article>);
   const list: HistoryList<Entry> = {
@@ -37,15 +38,7 @@ function frame() {
 }
 
 describe("a history frame's list", () => {
-  // jsdom lays nothing out: give the list a viewport and every card a height, so the virtualizer draws.
-  beforeAll(() => {
-    Object.defineProperty(HTMLElement.prototype, "clientHeight", { configurable: true, get: () => 800 });
-    Object.defineProperty(HTMLElement.prototype, "offsetHeight", { configurable: true, get: () => 200 });
-  });
-  afterAll(() => {
-    Reflect.deleteProperty(HTMLElement.prototype, "clientHeight");
-    Reflect.deleteProperty(HTMLElement.prototype, "offsetHeight");
-  });
+  layOutLists(200);
 
   it("is not drawn again by a page redraw that changes none of its items", () => {
     const { renderItem, draw } = frame();
