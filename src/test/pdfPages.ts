@@ -7,6 +7,7 @@ import {
   type PDFPage,
   PDFRawStream,
 } from "pdf-lib";
+import { exifOrientationSegment } from "./exif";
 
 /**
  * A JPEG's headers with a stand-in scan: enough for a PDF writer, which reads only the frame header,
@@ -18,35 +19,7 @@ export function jpegBytes(
   options: { mark?: number; orientation?: number } = {},
 ) {
   const parts: number[] = [0xff, 0xd8];
-  if (options.orientation !== undefined) {
-    // APP1 "Exif", big-endian TIFF with one entry: orientation.
-    const tiff = [
-      0x4d,
-      0x4d,
-      0,
-      42,
-      0,
-      0,
-      0,
-      8,
-      0,
-      1,
-      0x01,
-      0x12,
-      0,
-      3,
-      0,
-      0,
-      0,
-      1,
-      0,
-      options.orientation,
-      0,
-      0,
-    ];
-    const body = [0x45, 0x78, 0x69, 0x66, 0, 0, ...tiff, 0, 0, 0, 0];
-    parts.push(0xff, 0xe1, (body.length + 2) >> 8, (body.length + 2) & 0xff, ...body);
-  }
+  if (options.orientation !== undefined) parts.push(...exifOrientationSegment(options.orientation));
   parts.push(0xff, 0xc0, 0, 17, 8, height >> 8, height & 0xff, width >> 8, width & 0xff, 3);
   parts.push(1, 0x22, 0, 2, 0x11, 1, 3, 0x11, 1);
   parts.push(0xff, 0xda, 0, 12, 3, 1, 0, 2, 0x11, 3, 0x11, 0, 0x3f, 0);

@@ -7,6 +7,7 @@ import { allowGpuWarp, openGpuWarper } from "../../../src/pageDetection/gpuWarp"
 import type { RgbaImage } from "../../../src/pageDetection/image";
 import { type Area, openPhoto } from "../../../src/pageDetection/photo";
 import { straightenPage } from "../../../src/pageDetection/straighten";
+import { exifOrientationSegment } from "../../../src/test/exif";
 import { type Compared, compareWarps, maxDifference } from "./warps";
 
 declare global {
@@ -53,37 +54,7 @@ async function pagePhoto(large: boolean): Promise<{ photo: Blob; corners: Return
 /** The JPEG with an EXIF note of how it is to be shown turned: 6 a quarter clockwise, 3 upside down. */
 async function turnedJpeg(jpeg: Blob, orientation: 3 | 6): Promise<Blob> {
   const bytes = new Uint8Array(await jpeg.arrayBuffer());
-  // APP1 "Exif", a big-endian TIFF with one entry: orientation.
-  const tiff = [
-    0x4d,
-    0x4d,
-    0,
-    42,
-    0,
-    0,
-    0,
-    8,
-    0,
-    1,
-    0x01,
-    0x12,
-    0,
-    3,
-    0,
-    0,
-    0,
-    1,
-    0,
-    orientation,
-    0,
-    0,
-    0,
-    0,
-    0,
-    0,
-  ];
-  const body = [0x45, 0x78, 0x69, 0x66, 0, 0, ...tiff];
-  const segment = [0xff, 0xe1, (body.length + 2) >> 8, (body.length + 2) & 0xff, ...body];
+  const segment = exifOrientationSegment(orientation);
   return new Blob([bytes.subarray(0, 2), new Uint8Array(segment), bytes.subarray(2)], { type: "image/jpeg" });
 }
 
