@@ -36,15 +36,27 @@ export function compileAheadFiles(chunks: readonly ChunkFacts[]): Set<string> {
   return ahead;
 }
 
+/**
+ * Puts the marker on the first line of `code`. The engine heeds it only for what follows it, and the
+ * bundler puts its preload table in front of a chunk's code, so the marker is added after that and
+ * ahead of it.
+ */
+export function markCompileAhead(code: string): string {
+  return code.startsWith(`${COMPILE_AHEAD}\n`) ? code : `${COMPILE_AHEAD}\n${code}`;
+}
+
 export function compileAheadRouteChunks(): Plugin {
   return {
     name: "compile-ahead-route-chunks",
     apply: "build",
-    generateBundle(_options, bundle) {
-      const chunks = Object.values(bundle).flatMap((output) => (output.type === "chunk" ? [output] : []));
-      const ahead = compileAheadFiles(chunks);
-      for (const chunk of chunks)
-        if (ahead.has(chunk.fileName)) chunk.code = `${COMPILE_AHEAD}\n${chunk.code}`;
+    generateBundle: {
+      // After the bundler's own import analysis, which writes the preload table at the top.
+      order: "post",
+      handler(_options, bundle) {
+        const chunks = Object.values(bundle).flatMap((output) => (output.type === "chunk" ? [output] : []));
+        const ahead = compileAheadFiles(chunks);
+        for (const chunk of chunks) if (ahead.has(chunk.fileName)) chunk.code = markCompileAhead(chunk.code);
+      },
     },
   };
 }

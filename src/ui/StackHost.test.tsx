@@ -71,10 +71,58 @@ describe("page stack and dialogs", () => {
     act(() => nav.back());
     act(() => nav.back());
     expect(screen.getByText("صفحه الف")).toBeTruthy();
-    expect(screen.queryByText("صفحه ب")).toBeNull();
+    // The page back left goes the same way: hidden until the one beneath is drawn.
+    expect(screen.getByText("صفحه ب").closest("section")?.getAttribute("aria-hidden")).toBe("true");
+    await waitFor(() => expect(screen.queryByText("صفحه ب")).toBeNull());
     expect(mounts).toBe(2);
     expect(registry.find(PageController)).toBe(controller);
     expect(closed).toEqual([]);
+  });
+
+  it("takes down a page replaced in its place only once the new one is drawn, its controllers at once", async () => {
+    const closed: string[] = [];
+    class SplashLike extends Controller {
+      override onClose() {
+        closed.push("splash");
+      }
+    }
+    nav.setRoutes({
+      "/splash": {
+        binding: class {
+          dependencies() {
+            registry.lazyPut(SplashLike, () => new SplashLike());
+          }
+        },
+        build: () => {
+          registry.find(SplashLike);
+          return <p>صفحه آغاز</p>;
+        },
+      },
+      "/home": { build: () => <p>صفحه الف</p> },
+      "/about": { build: () => <p>صفحه ب</p> },
+    });
+    const { container } = render(<StackHost navigator={nav} />);
+    act(() => void nav.to("/splash"));
+    act(() => void nav.offAndTo("/home"));
+    expect(closed).toEqual(["splash"]);
+    const layers = () =>
+      [...container.querySelectorAll("section")].map((section) => [
+        section.textContent,
+        section.getAttribute("aria-hidden"),
+      ]);
+    // Where it stood, under the new page, hidden and out of reach.
+    expect(layers()).toEqual([
+      ["صفحه آغاز", "true"],
+      ["صفحه الف", "false"],
+    ]);
+    expect(screen.getByText("صفحه آغاز").closest("section")?.hasAttribute("inert")).toBe(true);
+    await waitFor(() => expect(layers()).toEqual([["صفحه الف", "false"]]));
+    // A later push covers only the page that is shown now.
+    act(() => void nav.to("/about"));
+    expect(layers()).toEqual([
+      ["صفحه الف", "true"],
+      ["صفحه ب", "false"],
+    ]);
   });
 
   it("closes a dialog on a tap outside or Escape, but not a modal one", () => {

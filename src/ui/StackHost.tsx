@@ -1,6 +1,6 @@
 import { type RefCallback, useCallback, useEffect, useState, useSyncExternalStore } from "react";
 import { afterNextFrame } from "../core/frames";
-import type { Navigator, RouteEntry } from "../core/Navigator";
+import type { Navigator, RouteEntry, StackEntry } from "../core/Navigator";
 import { loadOnce } from "../platform/nativeShell";
 import { ErrorBoundary } from "./ErrorBoundary";
 import { OverlayView } from "./OverlayView";
@@ -40,7 +40,16 @@ function followScrolls(entry: RouteEntry, section: HTMLElement): () => void {
 const loadScrollMemory = loadOnce(() => import("./ScrollMemory"));
 
 /**
- * The current route's page (or the one it just covered, hidden, until the new one is drawn); it
+ * The stack with an entry that has left it put back where it stood: entries are numbered as they
+ * are made and the stack keeps that order, so its place is before the first entry made after it.
+ */
+function withLeft(entries: readonly StackEntry[], left: RouteEntry): StackEntry[] {
+  const at = entries.findIndex((entry) => entry.id > left.id);
+  return at < 0 ? [...entries, left] : [...entries.slice(0, at), left, ...entries.slice(at)];
+}
+
+/**
+ * The current route's page (or the one shown before it, hidden, until the new one is drawn); it
  * remembers its scroll offsets when it goes and finds them when it comes back.
  */
 function RouteLayer({ entry, covered }: { entry: RouteEntry; covered: boolean }) {
@@ -66,7 +75,7 @@ function RouteLayer({ entry, covered }: { entry: RouteEntry; covered: boolean })
 
 /**
  * Draws the navigator's stack: only the current route's page is mounted, with the dialogs and
- * sheets above it (and, until the new page has been drawn, the page a push has just covered). A covered route keeps its entry, and with it its controllers (the registry ties
+ * sheets above it (and, until the new page has been drawn, the page shown before it). A covered route keeps its entry, and with it its controllers (the registry ties
  * them to the entry), but not its page: that is built again from the same controllers when back
  * reaches it, at the scroll offsets it was left at. So a long session of tab taps, each stacking
  * a page, costs no more to draw than its first page did. Overlays below the current route stay
@@ -77,19 +86,23 @@ export function StackHost({ navigator }: { navigator: Navigator }) {
   const entries = navigator.entries;
   const current = navigator.current;
   const currentIndex = current ? entries.indexOf(current) : -1;
-  // The page a push has just covered goes once the new page has been drawn, so taking it down is no
-  // part of the frame the tap waits for.
+  // The page that was shown goes once the new one has been drawn, whether a push covered it or it
+  // left the stack (the splash's leaving, a back): taking it down is no part of the frame the tap
+  // waits for. A page that left keeps its place among the layers, so nothing else moves.
   const [shown, setShown] = useState(current);
   const [leaving, setLeaving] = useState<RouteEntry | null>(null);
   if (shown !== current) {
     setShown(current);
-    setLeaving(shown && entries.includes(shown) ? shown : null);
+    setLeaving(shown ?? null);
   }
   useEffect(() => (leaving ? afterNextFrame(() => setLeaving(null)) : undefined), [leaving]);
+  const layers: readonly StackEntry[] =
+    leaving && !entries.includes(leaving) ? withLeft(entries, leaving) : entries;
 
   return (
     <>
-      {entries.map((entry, index) => {
+      {layers.map((entry) => {
+        const index = entries.indexOf(entry);
         const live = index >= currentIndex;
         if (entry.kind === "route")
           return live || entry === leaving ? (
