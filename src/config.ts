@@ -3,16 +3,17 @@
 
 import { LOGO_PATH, webHostOf } from "./webHost";
 
-const env = import.meta.env;
+// Each setting is read by its full name: the build then writes in its value alone, where reading
+// `import.meta.env` as a whole would carry the build's entire settings record in the first script.
 
 /** Scheme and web host of the service, no trailing slash. */
-export const webHost: string = webHostOf(env.VITE_WEB_HOST);
+export const webHost: string = webHostOf(import.meta.env.VITE_WEB_HOST);
 
 /** Host of the payment-result links of the app's own scheme. */
-export const deepLinkHost: string = env.VITE_DEEP_LINK_HOST || "payment";
+export const deepLinkHost: string = import.meta.env.VITE_DEEP_LINK_HOST || "payment";
 
 /** The support Telegram handle. */
-export const telegramHandle: string = env.VITE_TELEGRAM_HANDLE || "tavrin_support";
+export const telegramHandle: string = import.meta.env.VITE_TELEGRAM_HANDLE || "tavrin_support";
 
 export const apiBaseAddress = `${webHost}/api/v2`;
 export const handwritingBaseAddress = `${apiBaseAddress}/handwriting`;

@@ -40,15 +40,6 @@ function followScrolls(entry: RouteEntry, section: HTMLElement): () => void {
 const loadScrollMemory = loadOnce(() => import("./ScrollMemory"));
 
 /**
- * The stack with an entry that has left it put back where it stood: entries are numbered as they
- * are made and the stack keeps that order, so its place is before the first entry made after it.
- */
-function withLeft(entries: readonly StackEntry[], left: RouteEntry): StackEntry[] {
-  const at = entries.findIndex((entry) => entry.id > left.id);
-  return at < 0 ? [...entries, left] : [...entries.slice(0, at), left, ...entries.slice(at)];
-}
-
-/**
  * The current route's page (or the one shown before it, hidden, until the new one is drawn); it
  * remembers its scroll offsets when it goes and finds them when it comes back.
  */
@@ -85,36 +76,35 @@ export function StackHost({ navigator }: { navigator: Navigator }) {
   useSyncExternalStore(navigator.subscribe, () => navigator.revision);
   const entries = navigator.entries;
   const current = navigator.current;
-  const currentIndex = current ? entries.indexOf(current) : -1;
   // The page that was shown goes once the new one has been drawn, whether a push covered it or it
   // left the stack (the splash's leaving, a back): taking it down is no part of the frame the tap
-  // waits for. A page that left keeps its place among the layers, so nothing else moves.
+  // waits for. A page that left keeps its place among the layers, so nothing else moves: entries are
+  // numbered as they are made and the stack keeps that order.
   const [shown, setShown] = useState(current);
-  const [leaving, setLeaving] = useState<RouteEntry | null>(null);
+  const [leaving, setLeaving] = useState<RouteEntry>();
   if (shown !== current) {
     setShown(current);
-    setLeaving(shown ?? null);
+    setLeaving(shown);
   }
-  useEffect(() => (leaving ? afterNextFrame(() => setLeaving(null)) : undefined), [leaving]);
-  const layers: readonly StackEntry[] =
-    leaving && !entries.includes(leaving) ? withLeft(entries, leaving) : entries;
+  useEffect(() => (leaving ? afterNextFrame(() => setLeaving(undefined)) : undefined), [leaving]);
+  const left = leaving && !entries.includes(leaving) ? leaving : null;
+  const layers: readonly StackEntry[] = left ? [...entries, left].sort((a, b) => a.id - b.id) : entries;
 
   return (
     <>
       {layers.map((entry) => {
-        const index = entries.indexOf(entry);
-        const live = index >= currentIndex;
+        // The current route and what lies above it; ids rise along the stack.
+        const live = entry !== left && entry.id >= (current?.id ?? 0);
         if (entry.kind === "route")
           return live || entry === leaving ? (
             <RouteLayer key={entry.id} entry={entry} covered={!live} />
           ) : null;
-        const onTop = index === entries.length - 1;
         return (
           <div
             key={entry.id}
             className={live ? styles.overlay : `${styles.overlay} ${styles.covered}`}
             aria-hidden={!live}
-            inert={!live || !onTop}
+            inert={!live || entry !== entries.at(-1)}
           >
             <OverlayView entry={entry} close={() => navigator.closeOverlay(entry.id)} />
           </div>
