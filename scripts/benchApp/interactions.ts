@@ -65,7 +65,7 @@ async function signedInSession(bench: Bench, into: Interactions, repeats: number
       if (rows < 0 || !(await asked)) break;
       await waitBench(page, "b.armed.drawnAt !== null", 20_000);
       const sample = await readSample(page);
-      into.append.push({ drawn: sample.drawn, event: null });
+      into.append.push({ drawn: sample.drawn, event: null, click: null });
       const answered = finiteOrNull(
         await page.evaluate(`window.__bench.answerEnd("/api/v2/ocr")`),
         "answerEnd",
@@ -133,8 +133,15 @@ function interactionRow(figure: string, perRun: readonly Sample[][], kind: "taps
   const parts = [`${count} ${kind}`];
   if (runsApart) parts.push(runsApart);
   // A scroll is no interaction to Event Timing.
-  if (kind === "taps")
+  if (kind === "taps") {
     parts.push(`Event Timing p75 ${event !== null && event <= 16 ? "<=16 ms" : ms(event)}`);
+    const clicked = perRun.map((samples) => samples.filter((sample) => sample.click !== null));
+    const click = p75OverRuns(clicked.map((samples) => samples.map((sample) => sample.click ?? 0)));
+    const afterClick = p75OverRuns(
+      clicked.map((samples) => samples.map((sample) => sample.drawn - (sample.click ?? 0))),
+    );
+    parts.push(`p75 touch to click ${ms(click)}, click to frame ${ms(afterClick)}`);
+  }
   return {
     figure,
     value: ms(drawn),

@@ -17,7 +17,7 @@ const EVENT_SETTLE_MS = 300;
 export const PROBE = String.raw`(() => {
   if (window.__bench) return;
   const bench = {
-    events: [], lastInput: -1, fcp: null, splashDrawn: null, pageSplashDrawn: null, barSeen: null, homeReady: null,
+    events: [], lastInput: -1, lastClick: -1, fcp: null, splashDrawn: null, pageSplashDrawn: null, barSeen: null, homeReady: null,
     leftSplash: null, armed: null,
   };
   Object.defineProperty(window, "__bench", { value: bench });
@@ -52,6 +52,9 @@ export const PROBE = String.raw`(() => {
     }).observe({ type: "paint", buffered: true });
   } catch {}
   addEventListener("pointerdown", (event) => { bench.lastInput = event.timeStamp; }, true);
+  // When a tap's click reaches the page: what comes before it is the browser's input path (the
+  // touch, the pointer and compatibility mouse events), which the app answers only in part.
+  addEventListener("click", () => { bench.lastClick = performance.now(); }, true);
 
   // The splash is drawn in the first frame that finds its logo loaded and visible (index.html draws
   // one before the first script has run; the splash page's own, in its section, comes with React);
@@ -124,7 +127,8 @@ export const PROBE = String.raw`(() => {
     const longest = new Map();
     for (const entry of bench.events)
       if (entry.start >= state.armedAt) longest.set(entry.id, Math.max(longest.get(entry.id) || 0, entry.duration));
-    return { inputAt, drawnAt: state.drawnAt, event: longest.size > 0 ? Math.max(...longest.values()) : null };
+    const clickAt = bench.lastClick >= state.armedAt ? bench.lastClick : null;
+    return { inputAt, clickAt, drawnAt: state.drawnAt, event: longest.size > 0 ? Math.max(...longest.values()) : null };
   };
   // Scrolls a history list to its end, armed for its next rows; the rows it had, or -1 without a list.
   bench.scrollToEnd = (label) => {
@@ -170,6 +174,8 @@ export interface Sample {
   drawn: number;
   /** The longest Event Timing duration of the interaction; null when under the 16 ms threshold. */
   event: number | null;
+  /** Input to the moment the tap's click reached the page; null for what is no tap. */
+  click: number | null;
 }
 
 export async function readSample(page: Page): Promise<Sample> {
@@ -177,7 +183,12 @@ export async function readSample(page: Page): Promise<Sample> {
   const inputAt = finiteOrNull(field(result, "inputAt"), "inputAt");
   const drawnAt = finite(field(result, "drawnAt"), "drawnAt");
   if (inputAt === null) throw new Error("no input event was seen");
-  return { drawn: drawnAt - inputAt, event: finiteOrNull(field(result, "event"), "event") };
+  const clickAt = finiteOrNull(field(result, "clickAt"), "clickAt");
+  return {
+    drawn: drawnAt - inputAt,
+    event: finiteOrNull(field(result, "event"), "event"),
+    click: clickAt === null ? null : clickAt - inputAt,
+  };
 }
 
 /**
