@@ -26,6 +26,8 @@ describe("the first script", () => {
     ["the upload code", "src/providers/uploadFile.ts"],
     ["the update dialog's body", "src/widgets/UpdateWidget.tsx"],
     ["the launcher", "src/platform/launcher.ts"],
+    ["the icons' name table", "src/ui/icons.ts"],
+    ["the reader of a phone's device facts", "src/platform/shellDeviceFacts.ts"],
   ])("leaves out %s, which come behind first use", (_what, module) => {
     expect(modules).not.toContain(module);
   });

@@ -3,8 +3,11 @@ import type { NetworkController } from "../controllers/NetworkController";
 import type { SplashScreenController } from "../controllers/SplashScreenController";
 import { useObservable } from "../core/hooks";
 import { DotsSpinner } from "../ui/DotsSpinner";
-import { Icon } from "../ui/Icon";
+import { Glyph } from "../ui/Glyph";
 import styles from "./SplashScreenPage.module.css";
+
+/** `Icons.refresh`, by number: see `Glyph`. */
+const REFRESH_ICON = 59803;
 
 /** The logo is square; shown 54 high. */
 const LOGO_SIZE = 54;
@@ -16,7 +19,7 @@ function StatusArea({ splash, network }: { splash: SplashScreenController; netwo
   return (
     <button type="button" className={styles.retry} onClick={() => splash.retry()}>
       <span className={styles.retryRow}>
-        <Icon code="refresh" size={18} />
+        <Glyph code={REFRESH_ICON} size={18} />
         <span>تلاش مجدد</span>
       </span>
       <span>{connected ? "خطا در دریافت اطلاعات ..." : "عدم اتصال به اینترنت"}</span>

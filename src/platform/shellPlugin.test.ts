@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it } from "vitest";
 import { DeviceInfoController, deviceRecord } from "../controllers/DeviceInfoController";
 import type { JsonObject } from "../models/readers";
 import { deferred } from "../test/fakes";
-import { readDeviceInfo, shellDeviceFacts } from "./device";
 import { installPlatform } from "./index";
+import { readDeviceInfo, shellDeviceFacts } from "./shellDeviceFacts";
 import { type ShellPlugin, TavrinShell } from "./shellPlugin";
 import { shellWebSession } from "./webSession";
 

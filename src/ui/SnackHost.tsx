@@ -1,6 +1,6 @@
 import { type PointerEvent, useRef, useState, useSyncExternalStore } from "react";
 import type { SnackQueue } from "../core/SnackQueue";
-import { Icon } from "./Icon";
+import { Glyph } from "./Glyph";
 import styles from "./SnackHost.module.css";
 import { useSnackClearance } from "./snackClearance";
 
@@ -59,7 +59,7 @@ export function SnackHost({ queue }: { queue: SnackQueue }) {
         onPointerCancel={onUp}
       >
         <div className={styles.titleRow}>
-          <Icon code={snack.icon} size={16} color="#fff" />
+          <Glyph code={snack.icon} size={16} color="#fff" />
           <span className={styles.title}>{snack.title}</span>
         </div>
         <div className={styles.message}>{snack.message}</div>
