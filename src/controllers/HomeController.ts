@@ -72,9 +72,13 @@ export class HomeController extends Controller {
     this.subscriptions.push(this.global.onSignOut(() => this.clearSession()));
     // Another tab's sign-in leaves its token here too: the data is the new session's.
     this.subscriptions.push(this.global.onSignInElsewhere(() => void this.refreshData()));
-    this.initUniLinks();
     this.poll = setInterval(() => void this.inquiry(), POLL_INTERVAL_MS);
     super.onInit();
+  }
+
+  /** A followed link opens what it names over this page: not before the page is shown. */
+  override onShown(): void {
+    this.initUniLinks();
   }
 
   /** The poll lives as long as the process; only a full restart (tests) closes it. */

@@ -90,10 +90,9 @@ export class ImageIntakeController extends Controller {
     super();
   }
 
-  override onInit(): void {
-    // Files handed in from outside open the upload chooser, as the upload buttons do.
+  /** Files handed in from outside open the upload chooser, as the upload buttons do: over the page, so once it is shown. */
+  override onShown(): void {
     this.unsubscribe = platform().shareIntake.onFile((handed) => this.takeHanded(handed));
-    super.onInit();
   }
 
   override onClose(): void {

@@ -218,6 +218,27 @@ describe("splash", () => {
     },
   );
 
+  it.each([
+    ["makes the home page while it waits, and leaving shows that page", 0, true],
+    ["leaves as usual when the record comes after the wait", SPLASH_MINIMUM_MS + 500, false],
+  ])("%s", async (_, delay, ahead) => {
+    const answer = deferred<ApiAnswer>();
+    answers.push(answer.promise);
+    const splash = await startSplash();
+    splash.readAhead(InitialData.fromJson);
+    await vi.advanceTimersByTimeAsync(delay);
+    answer.resolve(ok(record()));
+    await vi.advanceTimersByTimeAsync(0);
+    const made = nav.prepared;
+    expect((made ?? nav.current)?.path).toBe("/home");
+    expect(made !== null).toBe(ahead);
+    expect(homePage).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(SPLASH_MINIMUM_MS);
+    expect(nav.current?.path).toBe("/home");
+    if (made) expect(nav.current).toBe(made);
+    expect([nav.prepared, homePage.mock.calls.length]).toEqual([null, 1]);
+  });
+
   it("ignores a retry while an attempt runs", async () => {
     const answer = deferred<ApiAnswer>();
     answers.push(answer.promise);
@@ -246,8 +267,12 @@ describe("splash", () => {
     };
     answers.push(Promise.resolve(ok(record(build))));
     const splash = await startSplash();
+    splash.readAhead(InitialData.fromJson);
+    await vi.advanceTimersByTimeAsync(0);
     expect(splash.updateRequired).toBe(true);
     expect(nav.isDialogOpen).toBe(true);
+    // With an update to settle first, nothing is made ahead under it.
+    expect(nav.prepared).toBeNull();
     splash.updateRequired = false;
     splash.toNextPage();
     expect(nav.current?.path).toBe("/splash");

@@ -119,7 +119,17 @@ export class SplashScreenController extends Controller {
    */
   readAhead(read = this.reader): void {
     this.reader = read;
-    if (read && this.initialRecord) void nextTask().then(() => this.readInitialData(read));
+    if (read && this.initialRecord) void nextTask().then(() => this.prepareNext(read));
+  }
+
+  /**
+   * While the splash still waits, the next page is made and drawn hidden once its code has come, so
+   * leaving only shows it; once the wait is over, or while an update must come first, the leaving
+   * makes it as it would anyway.
+   */
+  private prepareNext(read: (json: JsonObject) => InitialData): void {
+    this.readInitialData(read);
+    if (!this.timerFired && !this.updateRequired && !this.left) void nav.prepare(this.nextRoute);
   }
 
   /** The update was put off: the start-up goes on, at once when its timer has already fired. */

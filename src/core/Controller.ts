@@ -8,6 +8,7 @@ export abstract class Controller implements Lifecycle {
   readonly subscribe = this.listeners.subscribe;
 
   onInit(): void {}
+  onShown(): void {}
   onClose(): void {}
 
   /** The explicit redraw of every view built on this controller. */

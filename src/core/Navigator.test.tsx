@@ -185,6 +185,102 @@ describe("route lifetimes", () => {
   });
 });
 
+describe("a route made ahead of its push", () => {
+  class Opener extends Tracked {
+    override onShown() {
+      events.push("shown Opener");
+    }
+  }
+  const made: string[] = [];
+  function aheadTable(): RouteTable {
+    const base = table();
+    const home = base["/home"];
+    return {
+      ...base,
+      "/ahead": {
+        binding: class {
+          dependencies() {
+            registry.lazyPut(Opener, () => new Opener());
+          }
+        },
+        build: () => {
+          made.push("ahead");
+          registry.find(Opener);
+          return createElement("div", null, "ahead");
+        },
+      },
+      "/later": { load: async () => ({ route: home as never }) },
+    };
+  }
+  beforeEach(() => {
+    made.length = 0;
+    nav = new Navigator<string>(registry, aheadTable());
+    nav.to("/splash");
+    events.length = 0;
+  });
+
+  it("is made at once, its controllers' onShown held back, and shown as made by the offAndTo to it", () => {
+    nav.prepare("/ahead");
+    const prepared = nav.prepared;
+    expect([prepared?.path, nav.current?.path, nav.entries.length, made]).toEqual([
+      "/ahead",
+      "/splash",
+      1,
+      ["ahead"],
+    ]);
+    expect(events).toEqual(["init Opener"]);
+    // A second preparation makes nothing.
+    nav.prepare("/ahead");
+    expect(made).toEqual(["ahead"]);
+
+    nav.offAndTo("/ahead");
+    expect(nav.current).toBe(prepared);
+    expect([nav.prepared, made]).toEqual([null, ["ahead"]]);
+    expect(events).toEqual(["init Opener", "close SplashLike", "shown Opener"]);
+    // What is made later is told at once, as on any route pushed as usual.
+    class Late extends Tracked {
+      override onShown() {
+        events.push("shown Late");
+      }
+    }
+    registry.lazyPut(Late, () => new Late());
+    registry.find(Late);
+    expect(events.slice(-2)).toEqual(["init Late", "shown Late"]);
+  });
+
+  it("goes unseen when the stack goes elsewhere, or is reset", () => {
+    nav.prepare("/ahead");
+    nav.offAndTo("/home");
+    expect(nav.current?.path).toBe("/home");
+    expect(events).toEqual(["init Opener", "close Opener", "init HomeLike", "close SplashLike"]);
+    nav.prepare("/ahead");
+    nav.reset();
+    expect(nav.prepared).toBeNull();
+    expect(events.filter((event) => event.includes("Opener"))).toEqual([
+      "init Opener",
+      "close Opener",
+      "init Opener",
+      "close Opener",
+    ]);
+  });
+
+  it("waits for its code, and is not made once a push of it is on its way, nor for an unknown route", async () => {
+    await nav.prepare("/nowhere");
+    expect(nav.prepared).toBeNull();
+    const waited = nav.prepare("/later");
+    expect(nav.prepared).toBeNull();
+    await waited;
+    expect(nav.prepared?.path).toBe("/later");
+    nav.reset();
+
+    nav = new Navigator<string>(registry, aheadTable());
+    const made = nav.prepare("/later");
+    const pushed = nav.offAndTo("/later");
+    await Promise.all([made, pushed]);
+    expect([nav.prepared, nav.current?.path, nav.entries.length]).toEqual([null, "/later", 1]);
+  });
+});
+
 describe("overlays", () => {
   it("closes the topmost dialog or sheet before popping a route, and does not count for lifetimes", async () => {
     start();

@@ -99,6 +99,8 @@ export class Navigator<Name extends string = RouteNameOf> {
   /** Pushes waiting for their route's chunk, in the order they were asked for. */
   private queue: Promise<void> = Promise.resolve();
   private queued = 0;
+  /** The route made ahead of its push, drawn hidden under the stack until `offAndTo` shows it. */
+  prepared: RouteEntry | null = null;
   readonly subscribe = this.listeners.subscribe;
 
   constructor(
@@ -215,18 +217,47 @@ export class Navigator<Name extends string = RouteNameOf> {
     });
   }
 
+  /**
+   * Makes the named route for the `offAndTo` to come, once its code is here: its controllers are made
+   * (their `onShown` waits) and its page is drawn hidden while the page it will replace still shows.
+   * Not when something is made ahead already, nor once a push of it has been done (one on its way
+   * takes it).
+   */
+  async prepare(name: Name): Promise<void> {
+    const { path } = parseRouteName(name);
+    const def = this.routes[path];
+    if (def && "load" in def) await this.loader.fetch(path, def).catch(() => null);
+    if (!def || this.prepared || this.current?.name === name) return;
+    if ("load" in def && !this.loader.get(path)) return;
+    this.registry.hold();
+    this.prepared = this.makeRoute(name);
+    this.changed();
+  }
+
   /** Pushes the named route in place of the current one (and whatever lies above it). */
   offAndTo(name: Name, options: PushOptions = {}): Promise<boolean> {
     return this.whenReady(name, options, () => {
       const current = this.current;
-      const entry = this.makeRoute(name);
+      const ahead = this.prepared;
+      const adopted = ahead?.name === name;
+      // A route made ahead for another name goes unseen, before anything else is made.
+      if (ahead && !adopted) this.dropPrepared();
+      this.prepared = null;
+      const entry = adopted ? ahead : this.makeRoute(name);
       if (!entry) return false;
       const removed = current ? this.stack.splice(this.stack.indexOf(current)) : [];
       this.stack.push(entry);
       this.dispose(removed);
+      if (adopted) this.registry.show();
       this.changed();
       return true;
     });
+  }
+
+  private dropPrepared(): void {
+    this.registry.show(false);
+    if (this.prepared) this.dispose([this.prepared]);
+    this.prepared = null;
   }
 
   /**
@@ -295,6 +326,7 @@ export class Navigator<Name extends string = RouteNameOf> {
 
   /** Empties the stack, releasing every route's registrations; for tests and a full restart. */
   reset(): void {
+    this.dropPrepared();
     const removed = this.stack;
     this.stack = [];
     this.dispose(removed);

@@ -19,6 +19,20 @@ export class Registry {
   private readonly slots = new Map<Type<unknown>, Slot>();
   private readonly creating = new Set<Type<unknown>>();
   private owner: number | null = null;
+  /** What was made while a route made ahead of its push is held back, waiting for `onShown`. */
+  private waiting: Lifecycle[] | null = null;
+
+  /** From now, what is made waits for `show` to be told `onShown`. */
+  hold(): void {
+    this.waiting ??= [];
+  }
+
+  /** Ends the hold; what waited is told `onShown`, unless `tell` is false (its route was dropped). */
+  show(tell = true): void {
+    const waited = this.waiting ?? [];
+    this.waiting = null;
+    if (tell) for (const instance of waited) instance.onShown?.();
+  }
 
   /** Runs `run` with every registration it makes owned by the route entry `entryId`. */
   withOwner(entryId: number, run: () => void): void {
@@ -62,7 +76,10 @@ export class Registry {
         this.creating.delete(type);
       }
       slot.created = true;
-      (slot.instance as Lifecycle).onInit?.();
+      const instance = slot.instance as Lifecycle;
+      instance.onInit?.();
+      if (this.waiting) this.waiting.push(instance);
+      else instance.onShown?.();
     }
     return slot.instance as T;
   }
@@ -80,6 +97,7 @@ export class Registry {
   reset(): void {
     const created = [...this.slots.values()].filter((slot) => slot.created);
     this.slots.clear();
+    this.waiting = null;
     for (const slot of created) (slot.instance as Lifecycle).onClose?.();
   }
 }

@@ -23,6 +23,15 @@ function barrierOf(dialog: HTMLElement): HTMLElement {
   return barrier;
 }
 
+/** What a page made ahead did on showing. */
+const effects: string[] = [];
+function Ahead() {
+  useEffect(() => {
+    effects.push("mounted");
+  }, []);
+  return <p>صفحه الف</p>;
+}
+
 let mounts = 0;
 function Counted() {
   useEffect(() => {
@@ -123,6 +132,30 @@ describe("page stack and dialogs", () => {
       ["صفحه الف", "true"],
       ["صفحه ب", "false"],
     ]);
+  });
+
+  it("draws a page made ahead hidden, its effects held, and shows that same page when it is pushed", async () => {
+    effects.length = 0;
+    nav.setRoutes({ "/splash": { build: () => <p>صفحه آغاز</p> }, "/home": { build: () => <Ahead /> } });
+    const { container } = render(<StackHost navigator={nav} />);
+    act(() => void nav.to("/splash"));
+    act(() => void nav.prepare("/home"));
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    const made = screen.getByText("صفحه الف");
+    const layer = made.closest("section");
+    expect([layer?.getAttribute("aria-hidden"), layer?.hasAttribute("inert")]).toEqual(["true", true]);
+    // Built, but as a hidden part: not shown, and nothing it does on showing has run.
+    expect(made.style.display).toBe("none");
+    expect(effects).toEqual([]);
+    expect(screen.getByText("صفحه آغاز").closest("section")?.getAttribute("aria-hidden")).toBe("false");
+
+    act(() => void nav.offAndTo("/home"));
+    expect(screen.getByText("صفحه الف")).toBe(made);
+    expect([made.style.display, made.closest("section")?.getAttribute("aria-hidden")]).toEqual(["", "false"]);
+    expect(effects).toEqual(["mounted"]);
+    await waitFor(() => expect(container.querySelectorAll("section")).toHaveLength(1));
   });
 
   it("closes a dialog on a tap outside or Escape, but not a modal one", () => {

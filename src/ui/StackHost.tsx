@@ -1,4 +1,4 @@
-import { type RefCallback, useCallback, useEffect, useState, useSyncExternalStore } from "react";
+import { Activity, type RefCallback, useCallback, useEffect, useState, useSyncExternalStore } from "react";
 import { afterNextFrame } from "../core/frames";
 import type { Navigator, RouteEntry, StackEntry } from "../core/Navigator";
 import { loadOnce } from "../platform/nativeShell";
@@ -43,7 +43,7 @@ const loadScrollMemory = loadOnce(() => import("./ScrollMemory"));
  * The current route's page (or the one shown before it, hidden, until the new one is drawn); it
  * remembers its scroll offsets when it goes and finds them when it comes back.
  */
-function RouteLayer({ entry, covered }: { entry: RouteEntry; covered: boolean }) {
+function RouteLayer({ entry, covered, ahead }: { entry: RouteEntry; covered: boolean; ahead?: boolean }) {
   const keep: RefCallback<HTMLElement> = useCallback(
     (section: HTMLElement | null) => {
       if (!section) return;
@@ -59,14 +59,18 @@ function RouteLayer({ entry, covered }: { entry: RouteEntry; covered: boolean })
       inert={covered}
       dir="rtl"
     >
-      <ErrorBoundary>{entry.page}</ErrorBoundary>
+      {/* A page made ahead is built while hidden, with no effects run, and shown as it was built. */}
+      <Activity mode={ahead ? "hidden" : "visible"}>
+        <ErrorBoundary>{entry.page}</ErrorBoundary>
+      </Activity>
     </section>
   );
 }
 
 /**
  * Draws the navigator's stack: only the current route's page is mounted, with the dialogs and
- * sheets above it (and, until the new page has been drawn, the page shown before it). A covered route keeps its entry, and with it its controllers (the registry ties
+ * sheets above it (and, until the new page has been drawn, the page shown before it; and a page made
+ * ahead of its push, hidden). A covered route keeps its entry, and with it its controllers (the registry ties
  * them to the entry), but not its page: that is built again from the same controllers when back
  * reaches it, at the scroll offsets it was left at. So a long session of tab taps, each stacking
  * a page, costs no more to draw than its first page did. Overlays below the current route stay
@@ -88,16 +92,19 @@ export function StackHost({ navigator }: { navigator: Navigator }) {
   }
   useEffect(() => (leaving ? afterNextFrame(() => setLeaving(undefined)) : undefined), [leaving]);
   const left = leaving && !entries.includes(leaving) ? leaving : null;
-  const layers: readonly StackEntry[] = left ? [...entries, left].sort((a, b) => a.id - b.id) : entries;
+  let layers: readonly StackEntry[] = left ? [...entries, left].sort((a, b) => a.id - b.id) : entries;
+  // Made last, it goes last.
+  const ahead = navigator.prepared;
+  if (ahead) layers = [...layers, ahead];
 
   return (
     <>
       {layers.map((entry) => {
         // The current route and what lies above it; ids rise along the stack.
-        const live = entry !== left && entry.id >= (current?.id ?? 0);
+        const live = entry !== left && entry !== ahead && entry.id >= (current?.id ?? 0);
         if (entry.kind === "route")
-          return live || entry === leaving ? (
-            <RouteLayer key={entry.id} entry={entry} covered={!live} />
+          return live || entry === leaving || entry === ahead ? (
+            <RouteLayer key={entry.id} entry={entry} covered={!live} ahead={entry === ahead} />
           ) : null;
         return (
           <div
