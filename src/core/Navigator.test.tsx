@@ -264,6 +264,21 @@ describe("a route made ahead of its push", () => {
     ]);
   });
 
+  it("holds nothing back after a route that could not be made ahead", async () => {
+    nav.setRoutes({
+      ...aheadTable(),
+      "/broken": {
+        build: () => {
+          throw new Error("no page");
+        },
+      },
+    });
+    await nav.prepare("/broken");
+    expect(nav.prepared).toBeNull();
+    nav.offAndTo("/ahead");
+    expect(events).toEqual(["init Opener", "shown Opener", "close SplashLike"]);
+  });
+
   it("waits for its code, and is not made once a push of it is on its way, nor for an unknown route", async () => {
     await nav.prepare("/nowhere");
     expect(nav.prepared).toBeNull();

@@ -230,7 +230,13 @@ export class Navigator<Name extends string = RouteNameOf> {
     if (!def || this.prepared || this.current?.name === name) return;
     if ("load" in def && !this.loader.get(path)) return;
     this.registry.hold();
-    this.prepared = this.makeRoute(name);
+    try {
+      this.prepared = this.makeRoute(name);
+    } catch {
+      // Made ahead on speculation: a route that cannot be made is made, and fails, at its push.
+      this.registry.show(false);
+      return;
+    }
     this.changed();
   }
 
