@@ -61,7 +61,8 @@ describe("start-up", () => {
     const wide = await scenario.browser.newPage({ viewport: { width: 1280, height: 800 } });
     await wide.goto(APP_ORIGIN);
     await appSplash(wide).waitFor();
-    const frame = await wide.locator("main").evaluate((element) => {
+    // Home may already be built beneath the splash, hidden: the column is the page in view.
+    const frame = await wide.getByRole("main").evaluate((element) => {
       const box = element.getBoundingClientRect();
       return { left: Math.round(box.left), width: Math.round(box.width), height: Math.round(box.height) };
     });
