@@ -1,4 +1,4 @@
-import { render, screen, within } from "@testing-library/react";
+import { render, screen, waitFor, within } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { ListScroller } from "../controllers/PagedList";
 import { BottomNavigationController } from "../controllers/widgets/BottomNavigationController";
@@ -13,7 +13,7 @@ interface Entry {
 const entry = (id: number, text = `entry ${id}`): Entry => ({ id, text });
 
 /** A frame over fixed list settings, as a history page draws it; `renderItem` counts its calls. */
-function frame() {
+function frame(offset = 0) {
   const renderItem = vi.fn((item: Entry) => <article aria-label={`card ${item.id}`}>{item.text}</article>);
   const list: HistoryList<Entry> = {
     onRefresh: () => Promise.resolve(),
@@ -22,7 +22,7 @@ function frame() {
     label: "entries",
     estimateSize: 200,
   };
-  const scroller = new ListScroller(null);
+  const scroller = new ListScroller(null, offset);
   const bottomBar = new BottomNavigationController();
   const draw = (items: readonly Entry[], isLoading: boolean) => (
     <HistoryFrameWidget
@@ -68,5 +68,23 @@ describe("a history frame's list", () => {
     view.rerender(draw([entry(1), entry(2, "changed"), entry(3)], false));
     expect(within(list).getByRole("article", { name: "card 2" }).textContent).toBe("changed");
     expect(renderItem).toHaveBeenCalledWith(entry(2, "changed"));
+  });
+});
+
+describe("a history list at its end", () => {
+  layOutLists(200);
+
+  it("grows by an appended page at once, and builds the card beyond the edge from it after that frame", async () => {
+    // Ten cards of 200 px under an 800 px view, scrolled to the end: the last four in view.
+    const { draw } = frame(1_215);
+    const first = Array.from({ length: 10 }, (_, index) => entry(index + 1));
+    const view = render(draw(first, true));
+    const cards = () => screen.getAllByRole("article").map((card) => card.getAttribute("aria-label"));
+    expect(cards()).toContain("card 10");
+    view.rerender(draw([...first, ...Array.from({ length: 10 }, (_, index) => entry(index + 11))], false));
+    const rows = screen.getAllByRole("listitem");
+    expect(rows.map((row) => row.getAttribute("aria-setsize"))).toEqual(rows.map(() => "20"));
+    expect(cards()).not.toContain("card 11");
+    await waitFor(() => expect(cards()).toContain("card 11"));
   });
 });

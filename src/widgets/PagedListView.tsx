@@ -1,6 +1,7 @@
-import { useVirtualizer, type VirtualItem } from "@tanstack/react-virtual";
-import { type ReactNode, useCallback, useLayoutEffect, useRef } from "react";
+import { defaultRangeExtractor, type Range, useVirtualizer, type VirtualItem } from "@tanstack/react-virtual";
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { ListScroller } from "../controllers/PagedList";
+import { afterNextFrame } from "../core/frames";
 import { CircularSpinner } from "../ui/CircularSpinner";
 import { PullToRefresh } from "../ui/PullToRefresh";
 import styles from "./PagedListView.module.css";
@@ -14,6 +15,16 @@ const TOP_SPACE = 15;
  * the list opens on the very cards it was left at.
  */
 const measured = new WeakMap<ListScroller, VirtualItem[]>();
+
+/**
+ * The cards to build: those in view and one beyond each edge, except a card beyond the edge that
+ * belongs to a page not yet drawn (at index `settled` or later).
+ */
+export function cardsToBuild(range: Range, settled: number): number[] {
+  return defaultRangeExtractor(range).filter(
+    (index) => index < settled || (index >= range.startIndex && index <= range.endIndex),
+  );
+}
 
 export type PagedListViewProps<T> = {
   items: readonly T[];
@@ -52,6 +63,15 @@ export function PagedListView<T>({
     },
     [items, itemKey],
   );
+  // A page appended below the cards in view grows the list at once, with the cards in view; the card
+  // beyond the edge from that page is built in the task after that frame, so the frame that lets the
+  // list scroll on waits for no card that is not in view yet.
+  const [drawnCount, setDrawnCount] = useState(items.length);
+  const settled = Math.min(drawnCount, items.length);
+  useEffect(() => {
+    if (drawnCount === items.length) return;
+    return afterNextFrame(() => setDrawnCount(items.length));
+  }, [drawnCount, items.length]);
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scrollRef.current,
@@ -63,6 +83,8 @@ export function PagedListView<T>({
     // One card beyond each edge: enough that a swipe shows no gap, and every extra card is layout that
     // a jump to the end and each appended page wait for.
     overscan: 1,
+    // Made anew each draw, as the cards of a page just appended depend on whether it has been drawn.
+    rangeExtractor: (range) => cardsToBuild(range, settled),
   });
 
   useLayoutEffect(() => {
