@@ -20,7 +20,7 @@ const measured = new WeakMap<ListScroller, VirtualItem[]>();
  * The cards to build: those in view and one beyond each edge, except a card beyond the edge that
  * belongs to a page not yet drawn (at index `settled` or later).
  */
-export function cardsToBuild(range: Range, settled: number): number[] {
+function cardsToBuild(range: Range, settled: number): number[] {
   return defaultRangeExtractor(range).filter(
     (index) => index < settled || (index >= range.startIndex && index <= range.endIndex),
   );
