@@ -1,4 +1,5 @@
 import type { CDPSession, Page } from "playwright-core";
+import { launchChromium } from "../../tests/e2e/harness";
 import { type HeapParts, heapParts } from "./heapParts";
 import { TEXT } from "./labels";
 import { median, ms, percentile, spread } from "./numbers";
@@ -188,6 +189,36 @@ function partsRow(parts: SnapshotRun): Row {
   };
 }
 
+/** The engine's compiling tiers: with them off, it runs everything from bytecode and makes no machine code. */
+const NO_MACHINE_CODE = "--js-flags=--no-opt --no-maglev --no-sparkplug";
+
+/**
+ * The heap's growth with the engine's compiling tiers off: what the taps keep once the engine's own
+ * machine code, which grows as the functions the taps run get hot, is taken out of the figure. Its
+ * own browser; at most three runs, as it only tells the two apart.
+ */
+async function withoutMachineCode(bench: Bench, runs: number): Promise<Row> {
+  const figure = `JS heap after GC, ${TAPS} taps, no machine code`;
+  const browser = await launchChromium([NO_MACHINE_CODE]);
+  try {
+    const done: SessionRun[] = [];
+    for (let run = 0; run < Math.min(runs, 3); run++) done.push(await tabSession({ ...bench, browser }));
+    const row = growthRow("JS heap after GC", done, (f) => f.heap, mib);
+    return {
+      ...row,
+      figure,
+      goal: "-",
+      met: null,
+      record: true,
+      detail: `${row.detail}; ${NO_MACHINE_CODE}`,
+    };
+  } catch (caught) {
+    return failedRow(figure, "-", caught);
+  } finally {
+    await browser.close();
+  }
+}
+
 /**
  * A long session's footprint: what the page holds on the home page and after 40 tab taps, and the
  * tab switch's time with few pages behind it against many.
@@ -212,6 +243,7 @@ export async function measureSession(bench: Bench, runs: number): Promise<Row[]>
   } catch (caught) {
     parts = failedRow(`heap snapshot by kind, start -> ${TAPS} tab taps`, "-", caught);
   }
+  const tiersOff = await withoutMachineCode(bench, runs);
   const p75 = (pick: (taps: number[]) => number[]) =>
     median(done.map((run) => percentile(pick(run.taps), 75) ?? 0));
   const first = p75((taps) => taps.slice(0, EDGE_TAPS));
@@ -225,6 +257,7 @@ export async function measureSession(bench: Bench, runs: number): Promise<Row[]>
     roundRow(done),
     slopeRow(done),
     parts,
+    tiersOff,
     {
       figure: `tab switch p75, first ${EDGE_TAPS} -> last ${EDGE_TAPS} taps`,
       value: `${ms(first)} -> ${ms(last)}`,
