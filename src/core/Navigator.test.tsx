@@ -188,7 +188,7 @@ describe("route lifetimes", () => {
 describe("a route made ahead of its push", () => {
   class Opener extends Tracked {
     override onShown() {
-      events.push("shown Opener");
+      events.push(`shown ${this.constructor.name}`);
     }
   }
   const made: string[] = [];
@@ -261,6 +261,24 @@ describe("a route made ahead of its push", () => {
       "close Opener",
       "init Opener",
       "close Opener",
+    ]);
+  });
+
+  it("holds back only what the route made ahead registered: what the shown route makes meanwhile is told at once", () => {
+    class Shown extends Opener {}
+    nav.prepare("/ahead");
+    // Registered by the splash's own binding, made while home waits hidden.
+    registry.withOwner(nav.current?.id ?? 0, () => registry.lazyPut(Shown, () => new Shown()));
+    registry.find(Shown);
+    expect(events).toEqual(["init Opener", "init Shown", "shown Shown"]);
+    nav.offAndTo("/home");
+    // The route made ahead goes unseen; what the shown route made keeps what it was told.
+    expect(events.filter((event) => event.includes("Opener") || event.includes("Shown"))).toEqual([
+      "init Opener",
+      "init Shown",
+      "shown Shown",
+      "close Opener",
+      "close Shown",
     ]);
   });
 

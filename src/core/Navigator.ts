@@ -229,9 +229,10 @@ export class Navigator<Name extends string = RouteNameOf> {
     if (def && "load" in def) await this.loader.fetch(path, def).catch(() => null);
     if (!def || this.prepared || this.current?.name === name) return;
     if ("load" in def && !this.loader.get(path)) return;
-    this.registry.hold();
+    const id = this.nextId++;
+    this.registry.hold(id);
     try {
-      this.prepared = this.makeRoute(name);
+      this.prepared = this.makeRoute(name, id);
     } catch {
       // Made ahead on speculation: a route that cannot be made is made, and fails, at its push.
       this.registry.show(false);
@@ -354,7 +355,7 @@ export class Navigator<Name extends string = RouteNameOf> {
     };
   }
 
-  private makeRoute(name: string): RouteEntry | null {
+  private makeRoute(name: string, id = this.nextId++): RouteEntry | null {
     const { path, params } = parseRouteName(name);
     const table = this.routes[path];
     const def = table && "load" in table ? this.loader.get(path) : table;
@@ -362,7 +363,6 @@ export class Navigator<Name extends string = RouteNameOf> {
       console.warn(`No route ${path}`);
       return null;
     }
-    const id = this.nextId++;
     const Binding = def.binding;
     // The binding and the builder (and the objects they make) read the new route's query.
     const outer = this.building;

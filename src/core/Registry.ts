@@ -19,18 +19,24 @@ export class Registry {
   private readonly slots = new Map<Type<unknown>, Slot>();
   private readonly creating = new Set<Type<unknown>>();
   private owner: number | null = null;
-  /** What was made while a route made ahead of its push is held back, waiting for `onShown`. */
-  private waiting: Lifecycle[] | null = null;
+  /**
+   * The route entry made ahead of its push, and what of its own was made since: held back from
+   * `onShown` until it is shown.
+   */
+  private held: { owner: number; waiting: Lifecycle[] } | null = null;
 
-  /** From now, what is made waits for `show` to be told `onShown`. */
-  hold(): void {
-    this.waiting ??= [];
+  /**
+   * From now, what only the route entry `owner` registered waits for `show` to be told `onShown`;
+   * what any other route or the app registered is told at once, as ever.
+   */
+  hold(owner: number): void {
+    this.held = { owner, waiting: [] };
   }
 
   /** Ends the hold; what waited is told `onShown`, unless `tell` is false (its route was dropped). */
   show(tell = true): void {
-    const waited = this.waiting ?? [];
-    this.waiting = null;
+    const waited = this.held?.waiting ?? [];
+    this.held = null;
     if (tell) for (const instance of waited) instance.onShown?.();
   }
 
@@ -78,7 +84,9 @@ export class Registry {
       slot.created = true;
       const instance = slot.instance as Lifecycle;
       instance.onInit?.();
-      if (this.waiting) this.waiting.push(instance);
+      const held = this.held;
+      if (held && !slot.unowned && slot.owners.size === 1 && slot.owners.has(held.owner))
+        held.waiting.push(instance);
       else instance.onShown?.();
     }
     return slot.instance as T;
@@ -97,7 +105,7 @@ export class Registry {
   reset(): void {
     const created = [...this.slots.values()].filter((slot) => slot.created);
     this.slots.clear();
-    this.waiting = null;
+    this.held = null;
     for (const slot of created) (slot.instance as Lifecycle).onClose?.();
   }
 }
